@@ -1,0 +1,11 @@
+// `npm run bench`: runs every benchmark in this folder; never part of `npm test`.
+import { readdirSync } from "node:fs";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { dirname, join } from "node:path";
+
+const here = dirname(fileURLToPath(import.meta.url));
+for (const file of readdirSync(here).filter((f) => f.endsWith(".bench.ts")).sort()) {
+  console.log(`== ${file}`);
+  const mod = await import(pathToFileURL(join(here, file)).href);
+  await mod.default();
+}
