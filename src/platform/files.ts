@@ -1,0 +1,22 @@
+// The host's files: the in-app file browser and picture uploads.
+import { MethodChannel } from "./channel";
+
+export interface FileEntry {
+  name: string;
+  path: string;
+  isDirectory: boolean;
+  size: number;
+  /** Milliseconds since the epoch. */
+  modified: number;
+}
+
+const channel = new MethodChannel("pelto.files");
+
+export const Files = {
+  list: (path: string) => channel.invokeMethod<FileEntry[]>("list", { path }),
+  /** Null when nothing is there. */
+  stat: (path: string) => channel.invokeMethod<FileEntry | null>("stat", { path }),
+  read: (path: string) => channel.invokeMethod<Uint8Array>("read", { path }),
+  /** Stores uploaded bytes under a name the host makes and answers its path. */
+  upload: (name: string, data: Uint8Array) => channel.invokeMethod<string>("upload", { name, data }),
+};

@@ -1,0 +1,10 @@
+// The host's protected store for secrets (encrypted at rest). Values are never logged.
+import { MethodChannel } from "./channel";
+
+const channel = new MethodChannel("pelto.secure");
+
+export const SecureStorage = {
+  read: (key: string) => channel.invokeMethod<string | null>("read", { key }),
+  write: (key: string, value: string) => channel.invokeMethod<void>("write", { key, value }),
+  delete: (key: string) => channel.invokeMethod<void>("delete", { key }),
+};
