@@ -1,4 +1,85 @@
-import { createRoot } from "react-dom/client";
+// The entry point: reach the host, learn its platform profile, then start up.
+import { createRoot, type Root } from "react-dom/client";
+import { MyApp } from "./app";
+import { ConnectModelProvider } from "./connect_model_provider";
+import { DBProvider } from "./model/db_provider";
+import { AppInfo } from "./platform/app_info";
+import { AppWindow } from "./platform/window";
+import { connectBridge } from "./platform/ws_messenger";
+import { LoadingOverlay } from "./toolkit/overlay";
+import { configureVelmora } from "./velmora/config";
+import { isOsProfile, osProfile, setOsProfile, type OsProfile } from "./velmora/os_profile";
+import { S } from "./l10n";
 
-const root = document.getElementById("root");
-if (root) createRoot(root).render(<div>Pelto</div>);
+export const DESKTOP_WINDOW = { width: 1280, height: 800 } as const;
+
+const DESKTOP_PROFILES: readonly OsProfile[] = ["macos", "linux", "windows"];
+
+export function isDesktop(profile: OsProfile = osProfile()): boolean {
+  return DESKTOP_PROFILES.includes(profile);
+}
+
+export function configLoading(): void {
+  LoadingOverlay.configure({ displayDurationMs: 2000, indicatorSize: 45, style: "dark", radius: 10, dismissOnTap: true });
+}
+
+/** The start-up steps, in order. Resolves when all are issued (the database open is not awaited). */
+export async function startUp(container: Element): Promise<Root> {
+  const root = createRoot(container);
+  root.render(
+    <ConnectModelProvider>
+      <MyApp />
+    </ConnectModelProvider>,
+  );
+  configLoading();
+  if (isDesktop()) {
+    const { width, height } = DESKTOP_WINDOW;
+    try {
+      await AppWindow.setSize(width, height, width, height);
+    } catch (error) {
+      console.error("setting the window size failed", error);
+    }
+  }
+  // Never rejects; every favourites operation waits for it.
+  void DBProvider.init();
+  return root;
+}
+
+/** Applies what the host reports about itself; the defaults stay where it says nothing usable. */
+async function applyHostInfo(helloPlatform: unknown): Promise<void> {
+  if (isOsProfile(helloPlatform)) setOsProfile(helloPlatform);
+  try {
+    const info = await AppInfo.get();
+    if (isOsProfile(info?.platform)) setOsProfile(info.platform);
+    if (info?.velmora) configureVelmora(info.velmora);
+  } catch (error) {
+    console.error("reading the app info failed", error);
+  }
+}
+
+function showUnreachable(container: Element): void {
+  const box = document.createElement("p");
+  box.setAttribute("role", "alert");
+  box.style.cssText = "font: 16px sans-serif; margin: 40px; color: #b00020";
+  box.textContent = S.current().t("Cannot reach the host. Open the address the host printed.");
+  container.replaceChildren(box);
+}
+
+export async function main(): Promise<Root | null> {
+  const container = document.getElementById("root");
+  if (!container) return null;
+  // Every channel call goes through the messenger: it must be installed first.
+  const messenger = connectBridge();
+  let hello: { platform?: unknown };
+  try {
+    hello = await messenger.ready;
+  } catch (error) {
+    console.error("the host refused or did not answer", error);
+    showUnreachable(container);
+    return null;
+  }
+  await applyHostInfo(hello.platform);
+  return startUp(container);
+}
+
+if (import.meta.env.MODE !== "test") void main();

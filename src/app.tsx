@@ -1,0 +1,41 @@
+// The application object: theme, locale, the fixed text scale and the routes.
+import { useEffect, useMemo } from "react";
+import CssBaseline from "@mui/material/CssBaseline";
+import GlobalStyles from "@mui/material/GlobalStyles";
+import { ThemeProvider } from "@mui/material/styles";
+import { L10n, htmlLangOf, muiLocaleOf, useLocale, useS } from "./l10n";
+import { INITIAL_ROUTE, routes } from "./routes";
+import { NavigatorHost } from "./toolkit/navigator";
+import { LoadingOverlayHost } from "./toolkit/overlay";
+import { SnackBarHost } from "./toolkit/snack_bar";
+import { createAppTheme } from "./toolkit/theme";
+
+export const APP_TITLE = "Pelto";
+
+// The root font size is pinned, so a larger browser font setting changes no page.
+const FIXED_TEXT_SCALE = { html: { fontSize: 16, WebkitTextSizeAdjust: "100%", textSizeAdjust: "100%" } } as const;
+
+export function MyApp() {
+  // Any locale change (also between English countries) rebuilds the app; the page stack stays.
+  useLocale();
+  const s = useS();
+  // Worked out once, at the first build.
+  void L10n.all;
+  const theme = useMemo(() => createAppTheme(muiLocaleOf(s)), [s]);
+
+  useEffect(() => {
+    document.documentElement.lang = htmlLangOf(s);
+    document.title = APP_TITLE;
+  }, [s]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <GlobalStyles styles={FIXED_TEXT_SCALE} />
+      <LoadingOverlayHost>
+        <NavigatorHost routes={routes} initialRoute={INITIAL_ROUTE} />
+        <SnackBarHost />
+      </LoadingOverlayHost>
+    </ThemeProvider>
+  );
+}

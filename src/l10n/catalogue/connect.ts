@@ -1,0 +1,66 @@
+// Connect pages, the family probe, Bluetooth-module upgrade, Wi-Fi provisioning and the local-network query.
+// Each entry: English literal -> [Simplified Chinese, Traditional Chinese].
+import type { Catalogue } from "./types";
+
+export const connect = {
+  // Connecting, family probe and reconnect
+  "Connection succeeded": ["连接成功", "連接成功"],
+  "Connection failed!": ["连接失败！", "連接失敗！"],
+  "Connection interrupted": ["连接中断", "連接中斷"],
+  // Interface chooser and Bluetooth connect page
+  "Device connection": ["设备连接", "設備連接"],
+  "USB connection": ["USB连接", "USB連接"],
+  "Bluetooth connection": ["蓝牙连接", "藍牙連接"],
+  "Network Connection": ["网络连接", "網絡連接"],
+  "serial port connection": ["串口连接", "串口連接"],
+  "Currently connected device": ["当前连接设备", "當前連接設備"],
+  "disconnect": ["断开", "斷開"],
+  "connected devices": ["连接过的设备", "連接過的設備"],
+  "A total of %d devices were searched": ["共搜索到%d个设备", "共搜索到%d個設備"],
+  "refresh": ["刷新", "刷新"],
+  "Loading...": ["加载中...", "加載中..."],
+  "Failed to apply for permission": ["申请权限失败", "申請權限失敗"],
+  "Please allow the App to use Bluetooth for device connection operations": ["为了搜索和连接蓝牙打印机，请授予应用程序蓝牙及位置信息权限", "請允許App使用藍牙進行設備連接操作"],
+  // Network, serial and USB connect pages
+  "Please enter the IP address": ["请输入Ip地址", "請輸入Ip地址"],
+  "Connect": ["连接", "連接"],
+  "Devices found": ["搜索到的设备", "搜尋到的設備"],
+  "Look Up": ["查找", "查找"],
+  "Serial path name cannot be empty": ["串口路径名不能为空", "串口路徑名不能為空"],
+  // Bluetooth-module firmware upgrade page
+  "Query version": ["查询版本", "査詢版本"],
+  "No files selected": ["未选择任何文件", "未選擇任何文件"],
+  "Select firmware": ["选择固件", "選擇固件"],
+  "send": ["发送", "發送"],
+  "Upgrade failed": ["升级失败", "升級失敗"],
+  "Upgrade successful!": ["升级成功！", "升級成功！"],
+  "Please select a file": ["请选择文件", "請選擇文件"],
+  "The file does not exist": ["文件不存在", "文件不存在"],
+  "Please allow the App to use storage for file import operations": ["为了获取文件，请授予应用文件浏览权限", "請允許App使用存儲以便進行文件導入操作"],
+  // Wi-Fi provisioning pages
+  "wireless distribution network": ["无线配网", "無線配網"],
+  "Enter the password for the selected WiFi network.": ["输入所选 WiFi 网络的密码。", "輸入所選 WiFi 網絡的密碼。"],
+  "password": ["密码", "密碼"],
+  "The current selection is not the same as the SSID the system is connected to. Although the printer can be configured correctly, you may not receive a success message from the printer.": ["当前选择与系统连接的 SSID 不同。 尽管可以正确配置打印机，但您可能不会收到来自打印机的成功消息。", "當前選擇與系統連接的 SSID 不同。 儘管可以正確配置打印機，但您可能不會收到來自打印機的成功消息。"],
+  "1. Turn on the printer.": ["1. 打开打印机.", "1. 打開打印機."],
+  "2. Press and hold the Feed button until the LED changes from solid blue to flashing blue and release it to enter the provisioning process": ["2. 按住 Feed 按钮，直到 LED 从纯蓝色变为闪烁蓝色时松开，进入配网流程", "2. 按住 Feed 按鈕，直到 LED 從純藍色變為閃爍藍色時鬆開，進入配網流程"],
+  "Username or password cannot be empty": ["用户名或密码不能为空", "用戶名或密碼不能為空"],
+  "Connecting to a wireless network": ["正在连接无线网络", "正在連接無線網絡"],
+  "You can print from all devices on this WiFi network": ["您可以从此 WiFi 网络上的所有设备进行打印", "您可以從此 WiFi 網絡上的所有設備進行打印"],
+  "No need to install drivers": ["无需安装驱动程序", "無需安裝驅動程序"],
+  "Cancel": ["取消", "取消"],
+  "Failed to configure wifi": ["配置wifi失败", "配置wifi失敗"],
+  "Confirm": ["确认", "確認"],
+  "Pelto collects location data to set up always using printer's Wi-Fi connection": ["Pelto收集位置数据以设置始终使用打印机的 Wi-Fi 连接", "Pelto收集位置數據以設置始終使用打印機的 Wi-Fi 連接"],
+  "Connect to a wireless network": ["连接到无线网络", "連接到無線網絡"],
+  "Select the WiFi network your printer will use.": ["选择您的打印机将使用的 WiFi 网络。", "選擇您的打印機將使用的 WiFi 網絡。"],
+  "Guest networks are not recommended": ["不推荐访客网络", "不推薦訪客網絡"],
+  "Congratulations! Your printer has been successfully connected!": ["恭喜！ 您的打印机已成功连接！", "恭喜！ 您的打印機已成功連接！"],
+  "ip address:": ["ip地址:", "ip地址:"],
+  "Test printing label": ["测试打印标签", "測試打印標籤"],
+  "Set another": ["设置另一个", "設置另一個"],
+  // Query of printers on the local network
+  "Bluetooth firmware upgrade": ["蓝牙固件升级", "藍牙固件升級"],
+  "Wireless distribution network": ["无线配网", "無線配網"],
+  "query cloud printer ip": ["查询云打印机IP", "查詢雲端印表機IP"],
+} satisfies Catalogue;

@@ -1,0 +1,105 @@
+// Receipt main page and tabs, favourites, search and the receipt settings, print-test and communication pages.
+// Each entry: English literal -> [Simplified Chinese, Traditional Chinese].
+import type { Catalogue } from "./types";
+
+export const receipt = {
+  // Receipt main page and tab host
+  "home page": ["主页", "主頁"],
+  "Collection": ["收藏", "收藏"],
+  "mine": ["我的", "我的"],
+  // Home tab
+  "Search printer function settings": ["搜索打印机功能设置", "搜索打印機功能設置"],
+  "search": ["搜索", "搜索"],
+  "Print self-test page, print test, etc.": ["自检页打印 恢复出厂设置 打印测试", "自檢頁打印 恢復出廠設置 打印測試"],
+  "settings function": ["设置类功能", "設置類功能"],
+  "Language settings, code page settings, etc.": ["语言设置 DIP功能设置 代码页设置", "語言設置 DIP功能設置 代碼頁設置"],
+  "Print Width Print Density Paper Size": ["打印宽度 打印浓度 纸张尺寸", "打印寬度 打印濃度 紙張尺寸"],
+  "WIFI settings Bluetooth settings": ["WIFI设置 蓝牙设置", "WIFI設置 藍牙設置"],
+  "Communication function": ["通讯功能", "通訊功能"],
+  "Send data, send files, upgrade firmware": ["发送数据 发送文件 升级固件", "發送數據 發送文件 升級固件"],
+  "Other functions": ["其它功能", "其它功能"],
+  "Printer Status Auto Calibration": ["打印机状态 自动校准", "打印機狀態 自動校準"],
+  // Receipt option tables
+  "Close": ["关闭", "關閉"],
+  "Re-cut timing": ["重新切纸计时", "重新切紙計時"],
+  "alarm no wait": ["直接报警不等待", "直接報警不等待"],
+  "lid without cut": ["合盖不切纸", "合蓋不切紙"],
+  "lid,cut without feed": ["合盖切纸不走纸", "合蓋切紙不走紙"],
+  "lid,cut and feed": ["合盖切纸并走纸", "合蓋切紙並走紙"],
+  "original": ["原始", "原始"],
+  "double height": ["倍高", "倍高"],
+  "double width": ["倍宽", "倍寬"],
+  "double height & width": ["倍高倍宽", "倍高倍寬"],
+  // Favourites scheme: collect ids, seed rows and row icons
+  "Restore factory settings": ["恢复出厂设置", "恢復出廠設置"],
+  "Self-test page printing": ["自检页打印", "自檢頁打印"],
+  "Other settings": ["其它设置", "其它設置"],
+  "Shifting settings": ["偏移设置", "偏移設置"],
+  "Common settings": ["常用设置", "常用設置"],
+  "Firmware upgrade": ["固件升级", "固件升級"],
+  "Send data/file": ["发送数据/文件", "發送數據/文件"],
+  "Auto Calibration Function": ["自动校准功能", "自動校準功能"],
+  "Read printer state": ["读取打印机状态", "讀取打印機狀態"],
+  "Open cash box": ["开钱箱", "開錢箱"],
+  "DIP settings": ["DIP设置", "DIP設置"],
+  "Reprint function settings": ["重打印功能设置", "重打印功能設置"],
+  "Alarm Settings": ["报警设置", "報警設置"],
+  // Mine tab
+  "Language Switch": ["语言切换", "語言切換"],
+  "Software Version": ["软件版本", "軟件版本"],
+  "Open Source Software Agreement": ["开源软件协议", "開源軟件協議"],
+  "factory pattern": ["工厂模式", "工廠模式"],
+  "unit": ["单位", "單位"],
+  "follow system language": ["跟随系统语言", "跟隨系統語言"],
+  "enter password": ["输入密码", "輸入密碼"],
+  "Please enter password": ["请输入密码", "請輸入密碼"],
+  "Wrong password, please try again": ["密码错误，请重试", "密碼錯誤，請重試"],
+  "Bluetooth AT debugging": ["蓝牙AT调试", "藍牙AT調試"],
+  "device name": ["设备名", "裝置名稱"],
+  "pairing code": ["配对码", "配對碼"],
+  "baud rate": ["波特率", "波特率"],
+  // Search page
+  "Enter search content": ["输入搜索内容", "輸入搜索內容"],
+  "History": ["历史记录", "歷史記錄"],
+  "clear": ["清空", "清空"],
+  "Recommend": ["推荐", "推薦"],
+  "searching": ["搜索中", "搜索中"],
+  // Receipt settings list
+  "Print width Print density etc.": ["打印宽度 打印浓度 代码页 合盖切纸", "打印寬度 打印濃度 代碼頁 合蓋切紙"],
+  "cutting,sound and light alarm": ["切纸报警 声光报警", "切紙報警 聲光報警"],
+  "Still looking for other settings?": ["还在找其它设置吗?", "還在找其它設置嗎?"],
+  "Send data": ["发送数据", "發送數據"],
+  // Common settings and paper saving pages
+  "Print Density": ["打印浓度", "打印濃度"],
+  "print width": ["打印宽度", "打印寬度"],
+  "Cut the lid": ["盒盖切纸", "盒蓋切紙"],
+  "code page": ["代码页", "代碼頁"],
+  "Remove the blank at the top of the ticket": ["票单顶部空白去除", "票單頂部空白去除"],
+  "Blank line compression": ["票单中间空白行压缩", "票單中間空白行壓縮"],
+  "Typographic Spacing Compression": ["票单排版行间距压缩", "票單排版行間距壓縮"],
+  "Highly compressed ticket barcode": ["票单条码高度压缩", "票單條碼高度壓縮"],
+  // Sensor threshold page
+  "Sensor switch": ["传感器开关", "傳感器開關"],
+  "calibration": ["校准", "校準"],
+  "Get printer information": ["获取打印机信息", "獲取打印機信息"],
+  // DIP and alarm pages
+  "setting": ["设置", "設置"],
+  "Cutter Settings": ["切刀设置", "切刀設置"],
+  "Alarm timeout (s)": ["报警超时(s)", "報警超時(s)"],
+  "Paper pickup timeout (s)": ["取纸超时(s)", "取紙超時(s)"],
+  // Queue ticket page
+  "queuing function": ["排队功能", "排隊功能"],
+  "Initial value": ["初始值", "初始值"],
+  "time": ["时间", "時間"],
+  "Number of copies": ["副本数", "副本數"],
+  "text": ["文本", "文本"],
+  // Printer default language page
+  "Simplified Chinese": ["简体中文", "簡體中文"],
+  "Traditional Chinese": ["繁体中文", "繁體中文"],
+  "Korean": ["韩文", "韓文"],
+  "Japanese": ["日文", "日文"],
+  // Print-test page
+  "Print Density Settings": ["打印浓度设置", "打印濃度設置"],
+  // Character-set selection
+  "Select character encoding": ["选择字符编码", "選擇字符編碼"],
+} satisfies Catalogue;

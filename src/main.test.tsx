@@ -1,0 +1,124 @@
+import { act, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installInMemoryMessenger, type InMemoryMessenger } from "./platform/channel";
+import { navigator } from "./toolkit/navigator";
+import { LoadingOverlay } from "./toolkit/overlay";
+import { resetVelmoraConfig, velmoraConfig } from "./velmora/config";
+import { osProfile, setOsProfile } from "./velmora/os_profile";
+
+const { log, bridge } = vi.hoisted(() => ({
+  log: [] as string[],
+  bridge: { ready: Promise.resolve({ platform: "android", version: "1.0.0" }) as Promise<{ platform: string; version: string }> },
+}));
+
+vi.mock("./model/db_provider", () => ({
+  DBProvider: {
+    init: () => {
+      log.push("open database");
+      return Promise.resolve();
+    },
+  },
+}));
+
+vi.mock("./platform/ws_messenger", async () => {
+  const channel = await import("./platform/channel");
+  return {
+    connectBridge: () => {
+      log.push("connect bridge");
+      // The host is played by the messenger the test installed first.
+      channel.setMessenger(channel.getMessenger());
+      return { ready: bridge.ready, onStatus: () => () => {} };
+    },
+  };
+});
+
+import { configLoading, main, startUp } from "./main";
+
+let host: InMemoryMessenger;
+let container: HTMLElement;
+let unmount: () => void = () => {};
+
+beforeEach(() => {
+  log.length = 0;
+  host = installInMemoryMessenger();
+  container = document.createElement("div");
+  container.id = "root";
+  document.body.append(container);
+  const configure = LoadingOverlay.configure.bind(LoadingOverlay);
+  vi.spyOn(LoadingOverlay, "configure").mockImplementation((settings) => {
+    log.push("configure overlay");
+    configure(settings);
+  });
+});
+
+afterEach(() => {
+  act(() => unmount());
+  act(() => navigator.reset());
+  container.remove();
+  setOsProfile("android");
+  resetVelmoraConfig();
+  vi.restoreAllMocks();
+});
+
+async function run(start: () => Promise<unknown>) {
+  await act(async () => {
+    const root = await start();
+    if (root && typeof (root as { unmount?: unknown }).unmount === "function") unmount = () => (root as { unmount(): void }).unmount();
+  });
+}
+
+describe("start-up", () => {
+  it("on a phone skips the window size and opens the database right after the overlay", async () => {
+    setOsProfile("android");
+    await run(() => startUp(container));
+    expect(log).toEqual(["configure overlay", "open database"]);
+    expect(host.callsOn("pelto.window")).toEqual([]);
+    expect(screen.getByRole("heading").textContent).toBe("/startPage");
+  });
+
+  it("on a desktop sizes the window and opens the database only once that completed", async () => {
+    setOsProfile("linux");
+    let sized!: () => void;
+    host.answer("pelto.window", "setSize", () => {
+      log.push("set window size");
+      return new Promise<void>((resolve) => (sized = resolve));
+    });
+    let done!: Promise<unknown>;
+    await act(async () => void (done = startUp(container).then((root) => (unmount = () => root.unmount()))));
+    expect(log).toEqual(["configure overlay", "set window size"]);
+    expect(host.callsOn("pelto.window", "setSize")[0].args).toEqual({ width: 1280, height: 800, minWidth: 1280, minHeight: 800 });
+    await act(async () => {
+      sized();
+      await done;
+    });
+    expect(log).toEqual(["configure overlay", "set window size", "open database"]);
+  });
+
+  it("configLoading applies the overlay settings", () => {
+    configLoading();
+    expect(LoadingOverlay.settings).toEqual({ displayDurationMs: 2000, indicatorSize: 45, style: "dark", radius: 10, dismissOnTap: true });
+  });
+});
+
+describe("main", () => {
+  it("reaches the host first, then takes its profile and built-in values before starting up", async () => {
+    bridge.ready = Promise.resolve({ platform: "android", version: "1.0.0" });
+    host.answer("pelto.app", "info", () => {
+      log.push("app info");
+      return { platform: "windows", version: "1.0.0", velmora: { defaultBtPin: "2468" } };
+    });
+    host.answer("pelto.window", "setSize", () => void log.push("set window size"));
+    await run(main);
+    expect(log).toEqual(["connect bridge", "app info", "configure overlay", "set window size", "open database"]);
+    expect(osProfile()).toBe("windows");
+    expect(velmoraConfig().defaultBtPin).toBe("2468");
+  });
+
+  it("says so when the host refuses, and starts nothing", async () => {
+    bridge.ready = Promise.reject(new Error("token refused"));
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await run(main);
+    expect(screen.getByRole("alert").textContent).toBe("Cannot reach the host. Open the address the host printed.");
+    expect(log).toEqual(["connect bridge"]);
+  });
+});
