@@ -4,6 +4,8 @@ import { MethodChannel } from "./channel";
 export interface FileEntry {
   name: string;
   path: string;
+  /** A regular file once links are followed (the file browser lists everything else as a folder). */
+  isFile: boolean;
   isDirectory: boolean;
   size: number;
   /** Milliseconds since the epoch. */

@@ -2,6 +2,14 @@
 import { MethodChannel } from "./channel";
 
 export type PrefValue = string | boolean;
+
+/** Whether the store's file was read at start; an unreadable one is kept aside under `corruptFile`. */
+export interface PrefsStatus {
+  ok: boolean;
+  corruptFile?: string;
+  error?: string;
+}
+
 const channel = new MethodChannel("pelto.prefs");
 
 export const Preferences = {
@@ -11,4 +19,5 @@ export const Preferences = {
   /** Completes when the value is on disk. */
   set: (key: string, value: PrefValue) => channel.invokeMethod<void>("set", { key, value }),
   remove: (key: string) => channel.invokeMethod<void>("remove", { key }),
+  status: () => channel.invokeMethod<PrefsStatus>("status"),
 };

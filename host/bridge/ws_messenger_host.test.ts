@@ -1,0 +1,88 @@
+// The app's WebSocket messenger against the real host, over loopback.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import WebSocket from "ws";
+import { MethodChannel } from "../../src/platform/channel";
+import { connectBridge, type BridgeEnvironment, type SocketLike, type WebSocketMessenger } from "../../src/platform/ws_messenger";
+import { collectingLog } from "./log";
+import { startHost, type RunningHost } from "../main";
+import { loadSettings } from "../settings";
+
+let dir: string;
+let host: RunningHost;
+let replaced: string[] = [];
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "pelto-wsm-"));
+  host = await startHost({ settings: loadSettings({}, { dataDir: dir, loopbackOnly: true, fileRoot: "/data" }), log: collectingLog(), velmora: null, distDir: dir });
+});
+afterAll(async () => {
+  await host.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function environment(hash: string): Partial<BridgeEnvironment> {
+  const storage = new Map<string, string>();
+  const hostPort = `127.0.0.1:${host.port}`;
+  return {
+    createSocket: (url) => new WebSocket(url, { origin: `http://${hostPort}` }) as unknown as SocketLike,
+    location: { host: hostPort, protocol: "http:", hash, pathname: "/", search: "" },
+    history: { replaceState: (_d, _u, url) => replaced.push(url) },
+    storage: { getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => void storage.set(k, v) },
+  };
+}
+
+const nextStatus = (m: WebSocketMessenger, want: "open" | "closed") =>
+  new Promise<void>((resolve) => {
+    const stop = m.onStatus((s) => {
+      if (s === want) {
+        stop();
+        resolve();
+      }
+    });
+  });
+
+describe("the WebSocket messenger against the host", () => {
+  it("says hello with the fragment's token and calls both ways", async () => {
+    replaced = [];
+    const messenger = connectBridge({ env: environment(`#token=${host.token}`) });
+    await expect(messenger.ready).resolves.toMatchObject({ platform: "android", version: expect.any(String) });
+    expect(replaced).toEqual(["/"]);
+    const prefs = new MethodChannel("pelto.prefs");
+    await prefs.invokeMethod("set", { key: "SP_LANGUAGE", value: "zh" });
+    await expect(prefs.invokeMethod("get", { key: "SP_LANGUAGE" })).resolves.toBe("zh");
+
+    const fileChannel = new MethodChannel("pelto.file.channel");
+    const granted = new Promise((resolve) => fileChannel.setMethodCallHandler((call) => (resolve([call.method, call.arguments]), null)));
+    await expect(fileChannel.invokeMethod("getRootPath")).resolves.toBe("/data");
+    await fileChannel.invokeMethod("requestStoragePermission");
+    await expect(granted).resolves.toEqual(["requestStoragePermission", true]);
+    messenger.close();
+  });
+
+  it("reconnects after the host dropped the socket, and a call made meanwhile goes through", async () => {
+    const messenger = connectBridge({ env: environment(`#token=${host.token}`), initialBackoffMs: 20 });
+    await messenger.ready;
+    const dropped = nextStatus(messenger, "closed");
+    const reopened = nextStatus(messenger, "open");
+    host.bridge.closeAll("test drop");
+    await dropped;
+    const answer = new MethodChannel("pelto.permissions").invokeMethod("check", { name: "camera" });
+    await reopened;
+    await expect(answer).resolves.toBe("granted");
+    messenger.close();
+  });
+
+  it("rejects ready when the token is wrong", async () => {
+    const messenger = connectBridge({ env: environment("#token=not-the-token") });
+    const quiet = console.error;
+    console.error = () => {};
+    try {
+      await expect(messenger.ready).rejects.toThrow("the host refused the connection: wrong token");
+    } finally {
+      console.error = quiet;
+    }
+  });
+});

@@ -1,0 +1,88 @@
+// "pelto.files": the user's own files for the in-app file browser (any folder
+// the user walks to, so only absolute paths are taken), and uploads stored
+// under names the host makes.
+import { mkdir, readdir, readFile, stat, writeFile } from "node:fs/promises";
+import type { Stats } from "node:fs";
+import { randomBytes } from "node:crypto";
+import { basename, extname, isAbsolute, join } from "node:path";
+import type { HostMethodHandler } from "../bridge/types";
+import type { FileEntry } from "../../src/platform/files";
+import { ArgumentError, bytes, methodTable, text, type Args } from "./args";
+
+export type { FileEntry };
+
+function absolutePath(args: Args): string {
+  const path = text(args, "path", { maxLength: 4096, allowEmpty: false });
+  if (path.includes("\0")) throw new ArgumentError("a path cannot hold a NUL character");
+  if (!isAbsolute(path)) throw new ArgumentError(`not an absolute path: ${JSON.stringify(path)}`);
+  return path;
+}
+
+function entryOf(path: string, info: Stats | null): FileEntry {
+  return {
+    name: basename(path),
+    path,
+    isFile: info?.isFile() ?? false,
+    isDirectory: info?.isDirectory() ?? false,
+    size: info?.isFile() ? info.size : 0,
+    modified: info ? Math.trunc(info.mtimeMs) : 0,
+  };
+}
+
+export class FilesService {
+  constructor(
+    /** Where uploads go. */
+    readonly uploadDir: string,
+    /** Largest file `read` answers (a frame must carry it). */
+    readonly maxReadBytes: number,
+  ) {}
+
+  async list(dir: string): Promise<FileEntry[]> {
+    const names = await readdir(dir);
+    return Promise.all(
+      names.map(async (name) => {
+        const path = join(dir, name);
+        // A broken link or an unreadable entry is still listed, as neither file nor folder.
+        const info = await stat(path).catch(() => null);
+        return entryOf(path, info);
+      }),
+    );
+  }
+
+  async stat(path: string): Promise<FileEntry | null> {
+    try {
+      return entryOf(path, await stat(path));
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === "ENOENT" || code === "ENOTDIR") return null;
+      throw error;
+    }
+  }
+
+  async read(path: string): Promise<Uint8Array> {
+    const info = await stat(path);
+    if (!info.isFile()) throw new ArgumentError(`not a file: ${path}`);
+    if (info.size > this.maxReadBytes) throw new ArgumentError(`the file is too large (${info.size} bytes; at most ${this.maxReadBytes})`);
+    const data = await readFile(path);
+    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  }
+
+  async upload(name: string, data: Uint8Array): Promise<string> {
+    await mkdir(this.uploadDir, { recursive: true, mode: 0o700 });
+    // Only a short plain extension of the given name survives: the pages check file types by it.
+    const ext = extname(name);
+    const keep = /^\.[A-Za-z0-9]{1,8}$/.test(ext) ? ext : "";
+    const stored = join(this.uploadDir, `${Date.now()}-${randomBytes(6).toString("hex")}${keep}`);
+    await writeFile(stored, data, { flag: "wx", mode: 0o600 });
+    return stored;
+  }
+}
+
+export function filesHandler(service: FilesService): HostMethodHandler {
+  return methodTable("pelto.files", {
+    list: (args) => service.list(absolutePath(args)),
+    stat: (args) => service.stat(absolutePath(args)),
+    read: (args) => service.read(absolutePath(args)),
+    upload: (args) => service.upload(text(args, "name", { maxLength: 255 }), bytes(args, "data")),
+  });
+}

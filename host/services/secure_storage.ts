@@ -1,0 +1,157 @@
+// "pelto.secure": the protected store. Each value is sealed with AES-256-GCM
+// under a key kept in a 0600 key file beside the store (this host has no OS
+// keyring); the entry's name is bound in as associated data, so sealed values
+// cannot be swapped between names. Values are never logged.
+import { chmod, readFile, stat, writeFile } from "node:fs/promises";
+import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
+import type { HostMethodHandler } from "../bridge/types";
+import { errorText, type Log } from "../bridge/log";
+import { methodTable, text, type Args } from "./args";
+import { keepAside, SerialQueue, writeFileAtomic } from "./atomic_file";
+
+const KEY_BYTES = 32;
+const IV_BYTES = 12;
+const TAG_BYTES = 16;
+
+interface StoreFile {
+  version: 1;
+  entries: Record<string, string>;
+}
+
+function aad(name: string): Buffer {
+  return Buffer.from(`pelto.secure:${name}`, "utf8");
+}
+
+export function seal(key: Buffer, name: string, value: string): string {
+  const iv = randomBytes(IV_BYTES);
+  const cipher = createCipheriv("aes-256-gcm", key, iv);
+  cipher.setAAD(aad(name));
+  const body = Buffer.concat([cipher.update(value, "utf8"), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), body]).toString("base64");
+}
+
+export function unseal(key: Buffer, name: string, sealed: string): string {
+  const raw = Buffer.from(sealed, "base64");
+  if (raw.length < IV_BYTES + TAG_BYTES) throw new Error("sealed value too short");
+  const decipher = createDecipheriv("aes-256-gcm", key, raw.subarray(0, IV_BYTES));
+  decipher.setAAD(aad(name));
+  decipher.setAuthTag(raw.subarray(IV_BYTES, IV_BYTES + TAG_BYTES));
+  return Buffer.concat([decipher.update(raw.subarray(IV_BYTES + TAG_BYTES)), decipher.final()]).toString("utf8");
+}
+
+async function readStore(file: string): Promise<Map<string, string> | null> {
+  let raw: string;
+  try {
+    raw = await readFile(file, "utf8");
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return new Map();
+    throw error;
+  }
+  try {
+    const data = JSON.parse(raw) as Partial<StoreFile>;
+    if (data?.version !== 1 || data.entries === null || typeof data.entries !== "object" || Array.isArray(data.entries)) return null;
+    const map = new Map<string, string>();
+    for (const [name, sealed] of Object.entries(data.entries)) {
+      if (typeof sealed !== "string") return null;
+      map.set(name, sealed);
+    }
+    return map;
+  } catch {
+    return null;
+  }
+}
+
+async function loadKey(keyFile: string, log: Log): Promise<Buffer | null> {
+  try {
+    const key = await readFile(keyFile);
+    if (key.length !== KEY_BYTES) throw new Error(`the key file ${keyFile} does not hold a ${KEY_BYTES}-byte key`);
+    const mode = (await stat(keyFile)).mode & 0o777;
+    if (mode & 0o077) {
+      await chmod(keyFile, 0o600);
+      log(`secure storage: ${keyFile} was readable by others; now 0600`);
+    }
+    return key;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
+    throw error;
+  }
+}
+
+export class SecureStore {
+  private readonly queue = new SerialQueue();
+
+  private constructor(
+    readonly file: string,
+    private readonly key: Buffer,
+    private readonly entries: Map<string, string>,
+    private readonly log: Log,
+  ) {}
+
+  /** Opens the store `file` with its key in `keyFile` (made on first use). */
+  static async open(file: string, keyFile: string, log: Log): Promise<SecureStore> {
+    let entries = await readStore(file);
+    if (entries === null) {
+      const aside = await keepAside(file);
+      log(`secure storage: ${file} was unreadable; kept as ${aside}, starting empty`);
+      entries = new Map();
+    }
+    let key = await loadKey(keyFile, log);
+    if (!key) {
+      if (entries.size > 0) {
+        // Without its key the old store can never be read again; keep it for the user rather than overwrite it.
+        const aside = await keepAside(file);
+        log(`secure storage: the key file ${keyFile} is missing; the old store was kept as ${aside}, starting empty`);
+        entries = new Map();
+      }
+      key = randomBytes(KEY_BYTES);
+      await writeFile(keyFile, key, { mode: 0o600, flag: "wx" });
+    }
+    return new SecureStore(file, key, entries, log);
+  }
+
+  read(name: string): string | null {
+    const sealed = this.entries.get(name);
+    if (sealed === undefined) return null;
+    try {
+      return unseal(this.key, name, sealed);
+    } catch (error) {
+      this.log(`secure storage: the entry ${JSON.stringify(name)} could not be opened (${errorText(error)}); answered as absent`);
+      return null;
+    }
+  }
+
+  write(name: string, value: string): Promise<void> {
+    this.entries.set(name, seal(this.key, name, value));
+    return this.persist();
+  }
+
+  delete(name: string): Promise<void> {
+    if (!this.entries.delete(name)) return Promise.resolve();
+    return this.persist();
+  }
+
+  private persist(): Promise<void> {
+    return this.queue.run(() => {
+      const data: StoreFile = { version: 1, entries: Object.fromEntries(this.entries) };
+      return writeFileAtomic(this.file, `${JSON.stringify(data, null, 1)}\n`, 0o600);
+    });
+  }
+}
+
+function nameOf(args: Args): string {
+  return text(args, "key", { maxLength: 1024, allowEmpty: false });
+}
+
+export function secureStorageHandler(store: SecureStore): HostMethodHandler {
+  return methodTable("pelto.secure", {
+    read: (args) => store.read(nameOf(args)),
+    write: async (args) => {
+      await store.write(nameOf(args), text(args, "value", { maxLength: 64 * 1024 }));
+      return null;
+    },
+    delete: async (args) => {
+      await store.delete(nameOf(args));
+      return null;
+    },
+  });
+}

@@ -1,0 +1,139 @@
+// "pelto.sqlite": database files in the host's database folder. The app holds
+// the SQL text; values only ever arrive as bound parameters, one statement per
+// call (the driver refuses a text holding more than one).
+import Database from "better-sqlite3";
+import { mkdirSync } from "node:fs";
+import { rm } from "node:fs/promises";
+import { join } from "node:path";
+import type { HostMethodHandler } from "../bridge/types";
+import type { SqlValue } from "../../src/platform/sqlite";
+import { ArgumentError, integer, methodTable, text, type Args } from "./args";
+
+
+/** A plain file name: no folder part, nothing hidden, nothing odd. */
+export function checkDatabaseName(name: string): string {
+  if (!/^[A-Za-z0-9_][A-Za-z0-9._-]{0,127}$/.test(name)) {
+    throw new ArgumentError(`not a plain database file name: ${JSON.stringify(name.slice(0, 130))}`);
+  }
+  return name;
+}
+
+function paramsOf(args: Args): SqlValue[] {
+  const params = args.params ?? [];
+  if (!Array.isArray(params)) throw new ArgumentError('"params" must be a list');
+  return params.map((value, i) => {
+    if (value === null || typeof value === "string") return value;
+    if (value instanceof Uint8Array) return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+    if (typeof value === "number" && Number.isFinite(value)) return value;
+    throw new ArgumentError(`parameter ${i + 1} must be a text, a number, bytes or null`);
+  });
+}
+
+function sqlOf(args: Args): string {
+  return text(args, "sql", { maxLength: 64 * 1024, allowEmpty: false });
+}
+
+export class SqliteService {
+  private readonly open = new Map<number, { name: string; db: Database.Database }>();
+  private nextHandle = 1;
+
+  constructor(readonly dir: string) {
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+  }
+
+  path(name: string): string {
+    return join(this.dir, checkDatabaseName(name));
+  }
+
+  openDatabase(name: string, version: number | null, onCreate: string[]) {
+    const db = new Database(this.path(name));
+    try {
+      db.pragma("synchronous = FULL");
+      let current = Number(db.pragma("user_version", { simple: true }));
+      let created = false;
+      if (version !== null && current === 0 && version > 0) {
+        db.transaction(() => {
+          for (const statement of onCreate) db.prepare(statement).run();
+          db.pragma(`user_version = ${version}`);
+        })();
+        current = version;
+        created = true;
+      }
+      const handle = this.nextHandle++;
+      this.open.set(handle, { name, db });
+      return { handle, created, version: current };
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  }
+
+  private db(handle: number): Database.Database {
+    const entry = this.open.get(handle);
+    if (!entry) throw new ArgumentError(`no open database with handle ${handle}`);
+    return entry.db;
+  }
+
+  execute(handle: number, sql: string, params: SqlValue[]) {
+    const statement = this.db(handle).prepare(sql);
+    if (statement.reader) throw new ArgumentError("a statement that answers rows goes through query");
+    const result = statement.run(...params);
+    return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
+  }
+
+  query(handle: number, sql: string, params: SqlValue[]) {
+    const statement = this.db(handle).prepare(sql);
+    if (!statement.reader) throw new ArgumentError("a statement that answers no rows goes through execute");
+    // Blobs come back as plain byte arrays, as the app's side expects them.
+    return (statement.all(...params) as Record<string, unknown>[]).map((row) => {
+      for (const [key, value] of Object.entries(row)) {
+        if (Buffer.isBuffer(value)) row[key] = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+      }
+      return row;
+    });
+  }
+
+  close(handle: number): void {
+    const entry = this.open.get(handle);
+    if (!entry) return;
+    this.open.delete(handle);
+    entry.db.close();
+  }
+
+  async deleteDatabase(name: string): Promise<void> {
+    const file = this.path(name);
+    for (const [handle, entry] of this.open) if (entry.name === name) this.close(handle);
+    for (const suffix of ["", "-journal", "-wal", "-shm"]) await rm(`${file}${suffix}`, { force: true });
+  }
+
+  closeAll(): void {
+    for (const handle of [...this.open.keys()]) this.close(handle);
+  }
+}
+
+export function sqliteHandler(service: SqliteService): HostMethodHandler {
+  const nameOf = (args: Args) => checkDatabaseName(text(args, "name", { maxLength: 200 }));
+  const handleOf = (args: Args) => integer(args, "handle", 1, Number.MAX_SAFE_INTEGER);
+  return methodTable("pelto.sqlite", {
+    path: (args) => service.path(nameOf(args)),
+    open: (args) => {
+      const name = nameOf(args);
+      const version = args.version === null || args.version === undefined ? null : integer(args, "version", 1, 2 ** 31 - 1);
+      const onCreate = args.onCreate ?? [];
+      if (!Array.isArray(onCreate) || !onCreate.every((s) => typeof s === "string")) {
+        throw new ArgumentError('"onCreate" must be a list of texts');
+      }
+      return service.openDatabase(name, version, onCreate as string[]);
+    },
+    execute: (args) => service.execute(handleOf(args), sqlOf(args), paramsOf(args)),
+    query: (args) => service.query(handleOf(args), sqlOf(args), paramsOf(args)),
+    close: (args) => {
+      service.close(handleOf(args));
+      return null;
+    },
+    deleteDatabase: async (args) => {
+      await service.deleteDatabase(nameOf(args));
+      return null;
+    },
+  });
+}
