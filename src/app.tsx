@@ -9,6 +9,11 @@ import { NavigatorHost } from "./toolkit/navigator";
 import { LoadingOverlayHost } from "./toolkit/overlay";
 import { SnackBarHost } from "./toolkit/snack_bar";
 import { createAppTheme } from "./toolkit/theme";
+import { registerMainAppBar } from "./widget/app_container";
+import { mainAppBar } from "./widget/main_app_bar";
+
+// The row kit offers the main app bar; it lives with the other app bars.
+registerMainAppBar(mainAppBar);
 
 export const APP_TITLE = "Pelto";
 

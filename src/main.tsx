@@ -10,6 +10,10 @@ import { LoadingOverlay } from "./toolkit/overlay";
 import { configureVelmora } from "./velmora/config";
 import { isOsProfile, osProfile, setOsProfile, type OsProfile } from "./velmora/os_profile";
 import { S } from "./l10n";
+import { Files } from "./platform/files";
+import { readImage } from "./platform/image_decoder";
+import { BitmapUtils } from "./velmora/bitmap_utils";
+import { setFileBytesReader } from "./velmora/label_command";
 
 export const DESKTOP_WINDOW = { width: 1280, height: 800 } as const;
 
@@ -79,6 +83,9 @@ export async function main(): Promise<Root | null> {
     return null;
   }
   await applyHostInfo(hello.platform);
+  // The command builders read files and pictures through the host.
+  setFileBytesReader((path) => Files.read(path));
+  BitmapUtils.setImageReader(readImage);
   return startUp(container);
 }
 
