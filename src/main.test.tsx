@@ -73,7 +73,7 @@ describe("start-up", () => {
     await run(() => startUp(container));
     expect(log).toEqual(["configure overlay", "open database"]);
     expect(host.callsOn("pelto.window")).toEqual([]);
-    expect(screen.getByRole("heading").textContent).toBe("/startPage");
+    expect(screen.getByRole("heading").textContent).toBe("Pelto");
   });
 
   it("on a desktop sizes the window and opens the database only once that completed", async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { PrinterModel } from "../model/printer_model";
 import models from "./model.json";
 
-const pages = import.meta.glob<string>("./html/*.html", { query: "?raw", import: "default", eager: true });
+const pages = import.meta.glob<string>("../../public/assets/*.html", { query: "?raw", import: "default", eager: true });
 
 describe("assets/model.json", () => {
   const list = (models as unknown[]).map((json) => PrinterModel.fromJson(json));
@@ -18,7 +18,7 @@ describe("assets/model.json", () => {
   });
 });
 
-describe("assets/html", () => {
+describe("public/assets pages", () => {
   it.each([
     ["use_agreement.html", "zh-CN"],
     ["use_agreement_en.html", "en"],
@@ -28,7 +28,7 @@ describe("assets/html", () => {
     ["privacy_policy_hk.html", "zh-HK"],
     ["license.html", "en"],
   ])("%s is a self-contained page in %s", (name, lang) => {
-    const html = pages[`./html/${name}`];
+    const html = pages[`../../public/assets/${name}`];
     expect(html, `missing page ${name}`).toBeTypeOf("string");
     expect(html).toContain(`<html lang="${lang}">`);
     expect(html).toContain('<meta charset="utf-8">');
