@@ -11,6 +11,8 @@ export interface BluetoothPeer {
 
 /** An open link to one Bluetooth printer. */
 export interface BluetoothLink {
+  /** The printer's name as learnt on connecting, when the adapter knows it. */
+  readonly name?: string;
   write(data: Uint8Array): Promise<void>;
   close(): void;
   onData(listener: (data: Uint8Array) => void): void;

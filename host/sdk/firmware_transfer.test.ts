@@ -1,0 +1,132 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { sendPaced } from "./firmware_transfer";
+import { startRig, type RigOptions, type SdkRig } from "./test_support";
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("sendPaced", () => {
+  it("writes chunk by chunk with a pause after each and reports whole percents, then -2", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const data = Uint8Array.from({ length: 2500 }, (_, i) => i & 0xff);
+    const written: number[][] = [];
+    const progress: number[] = [];
+    const done = sendPaced(
+      data,
+      async (chunk) => {
+        written.push([...chunk]);
+        return true;
+      },
+      (code) => progress.push(code),
+      { chunkBytes: 1024, pauseMs: 20 },
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(written).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(19);
+    expect(written).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(written).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(await done).toBe(true);
+    expect(written.flat()).toEqual([...data]);
+    expect(written.map((c) => c.length)).toEqual([1024, 1024, 452]);
+    expect(progress).toEqual([0, 40, 81, 100, -2]);
+  });
+
+  it("reports -1 at the first chunk that cannot be written and writes no more", async () => {
+    let writes = 0;
+    const progress: number[] = [];
+    const ok = await sendPaced(new Uint8Array(300), async () => ++writes < 2, (code) => progress.push(code), { chunkBytes: 100, pauseMs: 0 });
+    expect(ok).toBe(false);
+    expect(writes).toBe(2);
+    expect(progress).toEqual([0, 33, -1]);
+  });
+});
+
+describe("posFirmwareUpdate", () => {
+  let rig: SdkRig;
+  let dir: string;
+  const firmware = Uint8Array.from({ length: 3000 }, (_, i) => (i * 7) & 0xff);
+  let path: string;
+
+  async function connectedRig(options: RigOptions = {}) {
+    rig = await startRig({ ...options, velmora: { firmwarePacing: { chunkBytes: 1000, pauseMs: 20 } } });
+    const { receipt } = rig.printers.printers;
+    await rig.call("connectWithHost", { host: receipt.host, port: String(receipt.port) });
+    await rig.calls.waitFor("connectRet");
+    return receipt;
+  }
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), "pelto-fw-"));
+    path = join(dir, "R80_V2.fmw");
+    writeFileSync(path, firmware);
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await rig.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("sends the file in paced chunks, one transfer at a time, with the progress the page shows", async () => {
+    const receipt = await connectedRig();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+
+    expect(await rig.call("posFirmwareUpdate", path)).toBe(0);
+    await receipt.untilReceived(1000);
+    expect(await rig.call("posFirmwareUpdate", path)).toBe(-3);
+    expect(await rig.call("writeCommandWithData", Uint8Array.of(0x1b, 0x40))).toBe(-1);
+
+    await vi.advanceTimersByTimeAsync(20);
+    await receipt.untilReceived(2000);
+    await vi.advanceTimersByTimeAsync(20);
+    await receipt.untilReceived(3000);
+    await rig.calls.waitFor("posFirmwareUpdate", 5);
+
+    expect(rig.calls.args("posFirmwareUpdate")).toEqual([0, 33, 66, 100, -2]);
+    expect([...receipt.received]).toEqual([...firmware]);
+    // Once it ended, writes and a new transfer are taken again.
+    expect(await rig.call("writeCommandWithData", Uint8Array.of(0x1b, 0x40))).toBe(0);
+    expect(await rig.call("posFirmwareUpdate", path)).toBe(0);
+  });
+
+  it("reports -1 when the link is lost half-way", async () => {
+    const receipt = await connectedRig();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await rig.call("posFirmwareUpdate", path);
+    await receipt.untilReceived(1000);
+    receipt.dropLinks();
+    await rig.calls.waitFor("connectRet", 2);
+    await vi.advanceTimersByTimeAsync(20);
+    await rig.calls.waitFor("posFirmwareUpdate", 3);
+    expect(rig.calls.args("posFirmwareUpdate")).toEqual([0, 33, -1]);
+    expect(rig.calls.args("connectRet")).toEqual([{ result: 0 }, { result: -2 }]);
+  });
+
+  it("answers -2 without a printer, and no progress follows", async () => {
+    rig = await startRig();
+    expect(await rig.call("posFirmwareUpdate", path)).toBe(-2);
+    expect(rig.calls.of("posFirmwareUpdate")).toEqual([]);
+  });
+
+  it.each([
+    ["a missing file", () => join(dir, "gone.fmw")],
+    ["an empty file", () => (writeFileSync(join(dir, "empty.fmw"), ""), join(dir, "empty.fmw"))],
+  ])("answers -4 and reports -1 for %s", async (_, file) => {
+    const receipt = await connectedRig();
+    expect(await rig.call("posFirmwareUpdate", file())).toBe(-4);
+    expect(await rig.calls.waitFor("posFirmwareUpdate")).toEqual([-1]);
+    expect([...receipt.received]).toEqual([]);
+  });
+
+  it("reports under the Apple name on an Apple platform profile", async () => {
+    await connectedRig({ settings: { platform: "ios" } });
+    await rig.call("posFirmwareUpdate", join(dir, "gone.fmw"));
+    expect(await rig.calls.waitFor("PosIOSFirmwareUpdate")).toEqual([-1]);
+    expect(rig.calls.of("posFirmwareUpdate")).toEqual([]);
+  });
+});
