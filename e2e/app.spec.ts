@@ -1,0 +1,44 @@
+import { expect, test } from "@playwright/test";
+import { startHostProcess, type HostProcess } from "./host";
+import { TestApp } from "../host/bridge/test_client";
+
+let host: HostProcess;
+
+test.beforeEach(async () => {
+  host = await startHostProcess();
+});
+
+test.afterEach(async () => {
+  await host?.close();
+});
+
+test("the app starts on the start page, takes the agreement, and switches language keeping its pages", async ({ browser }) => {
+  const context = await browser.newContext({ locale: "en-US" });
+  const page = await context.newPage();
+  await page.goto(host.url);
+
+  // First start: the agreement comes first; the token left the address bar.
+  await expect(page.getByRole("dialog")).toContainText("Pelto Privacy Policy");
+  expect(page.url()).not.toContain("token");
+  await page.getByRole("button", { name: "agree", exact: true }).click();
+  await expect(page.getByRole("button", { name: "receipt printer" })).toBeVisible();
+
+  // The stored choice changes while the app runs (as the "mine" tab would store it) ...
+  const other = await TestApp.connect(host.port, host.token);
+  await other.call("pelto.prefs", "set", { key: "SP_LANGUAGE", value: "zh" });
+  await other.close();
+
+  // ... and the start page, still mounted under the next page, applies it when it is drawn again:
+  // the whole stack changes language, and Back still leads to the start page.
+  await page.getByRole("button", { name: "receipt printer" }).click();
+  await expect(page.getByRole("heading", { name: "设备连接" })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "票据打印机" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "标签打印机" })).toBeVisible();
+
+  // A reload keeps the session (the token stays in sessionStorage) and the language, and the agreement is not asked again.
+  await page.reload();
+  await expect(page.getByRole("button", { name: "票据打印机" })).toBeVisible();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await context.close();
+});

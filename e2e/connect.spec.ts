@@ -1,0 +1,49 @@
+import { expect, test, type Page } from "@playwright/test";
+import { startHostProcess, type HostProcess } from "./host";
+
+// The virtual printers that `--virtual-printer` starts.
+const RECEIPT = "127.0.0.11";
+const OWN_LABEL = "127.0.0.12";
+const TOLMAREN = "127.0.0.13";
+
+let host: HostProcess;
+
+test.beforeEach(async () => {
+  host = await startHostProcess({ args: ["--virtual-printer"] });
+});
+
+test.afterEach(async () => {
+  await host?.close();
+});
+
+async function connectOverNetwork(page: Page, family: "receipt printer" | "label printer", address: string) {
+  await page.goto(host.url);
+  await page.getByRole("button", { name: "agree", exact: true }).click();
+  await page.getByRole("button", { name: family }).click();
+  await page.getByRole("button", { name: "Network Connection" }).click();
+  await page.getByRole("textbox", { name: "Please enter the IP address" }).fill(address);
+  await page.getByRole("button", { name: "Connect", exact: true }).click();
+}
+
+test("a receipt printer connects over the network and opens the receipt main page", async ({ page }) => {
+  await connectOverNetwork(page, "receipt printer", RECEIPT);
+  await expect(page.getByText("Connection succeeded")).toBeVisible();
+  await expect(page.getByText("/ReceiptMainView")).toBeVisible();
+});
+
+test("a tolmaren printer answers the family probe and opens its tab host", async ({ page }) => {
+  await connectOverNetwork(page, "label printer", TOLMAREN);
+  await expect(page.getByText("Connection succeeded")).toBeVisible();
+  await expect(page.getByText("/TmTabView")).toBeVisible();
+});
+
+test("the maker's own label printer stays silent to the probe and opens the label main page", async ({ page }) => {
+  await connectOverNetwork(page, "label printer", OWN_LABEL);
+  await expect(page.getByText("/LabelMainView")).toBeVisible({ timeout: 10_000 });
+});
+
+test("a printer that is not there shows the failure and stays on the connect page", async ({ page }) => {
+  await connectOverNetwork(page, "receipt printer", "127.0.0.99");
+  await expect(page.getByText("Connection failed!")).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole("heading", { name: "Network Connection" })).toBeVisible();
+});
