@@ -8,6 +8,7 @@ import { ConnectNetView } from "./view/connect/connect_net_view";
 import { ConnectSerialView } from "./view/connect/connect_serial_view";
 import { ConnectUsbView } from "./view/connect/connect_usb_view";
 import { DeviceConnectView } from "./view/connect/device_connect_view";
+import { StartPage } from "./view/start_view";
 
 export function PlaceholderPage({ title }: { title: string }) {
   return <PageAppBar title={title} />;
@@ -22,7 +23,7 @@ function placeholder(name: string): ComponentType {
 export const INITIAL_ROUTE = "/startPage";
 
 export const routes: RouteTable = {
-  "/startPage": placeholder("/startPage"),
+  "/startPage": StartPage,
   "/DeviceConnectView": DeviceConnectView,
   "/ConnectBleView": ConnectBleView,
   "/ConnectNetView": ConnectNetView,
