@@ -76,6 +76,13 @@ describe("TSPLCommand buffer", () => {
     expect([...b.getCommand()]).toEqual([...line("DENSITY 8"), ...line("SPEED 4")]);
   });
 
+  it("appends a list of any length", () => {
+    const data = Array.from({ length: 300_000 }, (_, i) => i & 0xff);
+    const b = new TSPLCommand([]);
+    b.addCommandBytes(data);
+    expect(b.getCommand()).toEqual(Uint8Array.from(data));
+  });
+
   it("appends to the list the caller gave", () => {
     const list: number[] = [];
     new TSPLCommand(list).addBline();

@@ -29,7 +29,8 @@ export class TSPLCommand {
   }
 
   addCommandBytes(values: readonly number[]): void {
-    this.command.push(...values);
+    // One push per value: spreading a long list into push overflows the stack.
+    for (const value of values) this.command.push(value);
   }
 
   /** Appends the text's UTF-16 code units, with no line end. */
