@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { SKIP_PTY } from "../sim/pty_pair";
 import { startHostProcess, type HostProcess } from "./host";
 
 // The virtual printers that `--virtual-printer` starts.
@@ -46,4 +47,22 @@ test("a printer that is not there shows the failure and stays on the connect pag
   await connectOverNetwork(page, "receipt printer", "127.0.0.99");
   await expect(page.getByText("Connection failed!")).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole("heading", { name: "Network Connection" })).toBeVisible();
+});
+
+test("a tolmaren printer on a serial line answers the family probe and opens its tab host", async ({ page }) => {
+  test.skip(SKIP_PTY, "socat is not installed (apt-get install socat)");
+  // The host names the near end of the virtual printer's PTY pair in its log.
+  const line = /^virtual printer: tolmaren printer: serial (\S+)/m;
+  await expect.poll(() => host.output()).toMatch(line);
+  const serialPath = line.exec(host.output())![1]!;
+
+  await page.goto(host.url);
+  await page.getByRole("button", { name: "agree", exact: true }).click();
+  await page.getByRole("button", { name: "label printer" }).click();
+  await page.getByRole("button", { name: "serial port connection" }).click();
+  await page.locator('select[name="serialPath"]').selectOption(serialPath);
+  await page.locator('select[name="baudRate"]').selectOption("115200");
+  await page.getByRole("button", { name: "Connect", exact: true }).click();
+  await expect(page.getByText("Connection succeeded")).toBeVisible();
+  await expect(page.getByText("/TmTabView")).toBeVisible();
 });

@@ -4,11 +4,12 @@
 //   tsx host/main.ts [--port N] [--data-dir DIR] [--no-window] [--virtual-printer] [--no-build]
 import { spawnSync, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
+import type { VirtualPrinter } from "../sim/virtual_printer";
 import { Bridge } from "./bridge/bridge";
 import { consoleLog, errorText, type Log } from "./bridge/log";
 import { btChannelHandler } from "./channels/bt_channel";
@@ -174,6 +175,30 @@ function buildApp(log: Log): boolean {
   return result.status === 0;
 }
 
+/**
+ * The tolmaren printer also on a serial line: a PTY pair under the data
+ * folder, its near end added to `serialPaths` (the system never lists PTYs).
+ * It shows the family probe over serial. Without socat the host goes on without it.
+ */
+async function startSerialVirtualPrinter(settings: HostSettings, printer: VirtualPrinter, stops: (() => Promise<void>)[], log: Log): Promise<void> {
+  const { HAVE_SOCAT } = await import("../sim/pty_pair");
+  if (!HAVE_SOCAT) {
+    log("virtual printer: the serial virtual printer is not available: socat is not on PATH (apt-get install socat)");
+    return;
+  }
+  try {
+    const { startSerialPrinter } = await import("../sim/serial_printer");
+    const dataDir = resolve(settings.dataDir);
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    const line = await startSerialPrinter(printer, mkdtempSync(join(dataDir, "pty-")));
+    stops.push(() => line.close());
+    settings.serialPaths = [...settings.serialPaths, line.path];
+    log(`virtual printer: ${printer.identity.name}: serial ${line.path} (any baud rate)`);
+  } catch (error) {
+    log(`virtual printer: the serial virtual printer is not available: ${errorText(error)}`);
+  }
+}
+
 const USAGE = "usage: tsx host/main.ts [--port N] [--data-dir DIR] [--no-window] [--virtual-printer] [--no-build]";
 
 async function cli(): Promise<void> {
@@ -242,6 +267,7 @@ async function cli(): Promise<void> {
     } catch (error) {
       log(`host: the virtual printers cannot answer the network query: ${errorText(error)}`);
     }
+    await startSerialVirtualPrinter(settings, printers.printers.tolmaren, stops, log);
     log("host: virtual printers started");
   }
 

@@ -31,6 +31,8 @@ export interface HostSettings {
   fileRoot: string;
   /** Directory holding the kernel's USB printer devices. */
   usbDeviceDir: string;
+  /** Serial ports listed after the system's own (the system never lists PTYs). */
+  serialPaths: readonly string[];
   /** Browser for the app window; found on PATH when empty. */
   chromium: string;
   openWindow: boolean;
@@ -59,6 +61,7 @@ export const DEFAULT_SETTINGS: HostSettings = {
   defaultBtPin: "4816",
   fileRoot: homedir(),
   usbDeviceDir: "/dev/usb",
+  serialPaths: [],
   chromium: "",
   openWindow: true,
   virtualPrinter: false,
@@ -84,6 +87,7 @@ const ENV: Record<keyof HostSettings, string> = {
   defaultBtPin: "PELTO_DEFAULT_BT_PIN",
   fileRoot: "PELTO_FILE_ROOT",
   usbDeviceDir: "PELTO_USB_DIR",
+  serialPaths: "PELTO_SERIAL_PATHS",
   chromium: "PELTO_CHROMIUM",
   openWindow: "PELTO_OPEN_WINDOW",
   virtualPrinter: "PELTO_VIRTUAL_PRINTER",
@@ -106,6 +110,12 @@ function coerce<K extends keyof HostSettings>(key: K, raw: unknown): HostSetting
     if (["1", "true", "yes", "on"].includes(text)) return true as HostSettings[K];
     if (["0", "false", "no", "off", ""].includes(text)) return false as HostSettings[K];
     throw new Error(`setting ${key}: not a boolean: ${String(raw)}`);
+  }
+  if (Array.isArray(def)) {
+    // A list: comma-separated text (the environment) or a list of texts (the settings file).
+    const items: unknown[] = Array.isArray(raw) ? raw : String(raw).split(",");
+    if (!items.every((item) => typeof item === "string")) throw new Error(`setting ${key}: not a list of texts: ${JSON.stringify(raw)}`);
+    return (items as string[]).map((item) => item.trim()).filter(Boolean) as unknown as HostSettings[K];
   }
   const text = String(raw);
   if (key === "platform" && !PLATFORMS.includes(text as PlatformProfile)) {
@@ -134,6 +144,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   for (const [key, value] of Object.entries(overrides)) {
     if (value !== undefined) set(key as keyof HostSettings, value);
   }
+  // Refuse bad confirmation codes at start, not at the first command.
+  velmoraConfigOf(settings);
   return settings;
 }
 
@@ -146,12 +158,19 @@ export function hexBytes(text: string): number[] {
   });
 }
 
+/** A confirmation code of exactly `width` hex bytes; a wrong count would shift the command after it. */
+function codeBytes(name: string, text: string, width: number): number[] {
+  const bytes = hexBytes(text);
+  if (bytes.length !== width) throw new Error(`setting ${name}: ${width} hex bytes expected, got ${bytes.length}`);
+  return bytes;
+}
+
 /** The built-in values the app's command builders and pages take from the host. */
 export function velmoraConfigOf(s: HostSettings) {
   return {
-    widthModeCode: hexBytes(s.widthModeCode),
-    cutterFixedCode: hexBytes(s.cutterFixedCode),
-    replayCode: hexBytes(s.replayCode),
+    widthModeCode: codeBytes("widthModeCode", s.widthModeCode, 2),
+    cutterFixedCode: codeBytes("cutterFixedCode", s.cutterFixedCode, 2),
+    replayCode: codeBytes("replayCode", s.replayCode, 3),
     defaultApPassword: s.defaultApPassword,
     defaultBtPin: s.defaultBtPin,
   };

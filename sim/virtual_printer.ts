@@ -1,7 +1,8 @@
 // What every virtual printer shares: a TCP port on one loopback address,
-// links (TCP or virtual Bluetooth) that carry bytes both ways, a record of
-// every byte received, and the faults a test can ask for.
-import { createServer, type AddressInfo, type Server, type Socket } from "node:net";
+// links (TCP, a serial line or virtual Bluetooth) that carry bytes both ways,
+// a record of every byte received, and the faults a test can ask for.
+import { createServer, Socket, type AddressInfo, type Server } from "node:net";
+import type { Duplex } from "node:stream";
 import type { AddressRecord } from "../host/sdk/search_protocol";
 import { BluetoothModule } from "./bluetooth_module";
 import { Waiters } from "./waiters";
@@ -10,7 +11,7 @@ export type PrinterFamily = "receipt" | "label" | "tolmaren";
 
 /** One open link to the printer, whatever carries it. */
 export interface PrinterLink {
-  readonly via: "tcp" | "bluetooth";
+  readonly via: "tcp" | "serial" | "bluetooth";
   readonly closed: boolean;
   send(bytes: Uint8Array): void;
   /** Ends the link from the printer's side (a drop when `error` is given). */
@@ -55,7 +56,7 @@ export abstract class VirtualPrinter {
   private readonly links = new Set<PrinterLink>();
   private readonly waiters = new Waiters();
   private server: Server | null = null;
-  private readonly sockets = new Set<Socket>();
+  private readonly streams = new Set<Duplex>();
 
   constructor(readonly identity: PrinterIdentity) {
     this.module = new BluetoothModule(identity.bluetoothName, identity.bluetoothAddress);
@@ -140,7 +141,7 @@ export abstract class VirtualPrinter {
   }
 
   async listen(host: string, port: number): Promise<void> {
-    const server = createServer({ noDelay: true }, (socket) => this.accept(socket));
+    const server = createServer({ noDelay: true }, (socket) => this.serve(socket, "tcp"));
     this.server = server;
     await new Promise<void>((resolve, reject) => {
       server.once("error", reject);
@@ -157,36 +158,38 @@ export abstract class VirtualPrinter {
 
   async close(): Promise<void> {
     for (const link of [...this.links]) link.close();
-    for (const socket of this.sockets) socket.destroy();
+    for (const stream of this.streams) stream.destroy();
     const server = this.server;
     this.server = null;
     if (server) await new Promise<void>((resolve) => server.close(() => resolve()));
   }
 
-  private accept(socket: Socket): void {
-    this.sockets.add(socket);
+  /** Serves one byte stream (an accepted socket, an open serial port) as a link until it closes. */
+  serve(stream: Duplex, via: "tcp" | "serial"): void {
+    this.streams.add(stream);
     let closed = false;
     const link: PrinterLink = {
-      via: "tcp",
+      via,
       get closed() {
-        return closed || socket.destroyed;
+        return closed || stream.destroyed;
       },
       send: (bytes) => {
-        if (!socket.destroyed) socket.write(bytes);
+        if (!stream.destroyed) stream.write(bytes);
       },
       close: (error) => {
         closed = true;
-        // A drop resets the connection, as a printer losing power would.
-        if (error) socket.resetAndDestroy();
-        else socket.end(() => socket.destroy());
+        // A drop resets a connection, as a printer losing power would; a
+        // serial line has no such signal and just goes quiet.
+        if (error && stream instanceof Socket) stream.resetAndDestroy();
+        else stream.end(() => stream.destroy());
       },
     };
     const receive = this.attach(link);
-    socket.on("data", (data: Buffer) => receive(new Uint8Array(data)));
-    socket.on("error", () => undefined);
-    socket.on("close", () => {
+    stream.on("data", (data: Buffer) => receive(new Uint8Array(data)));
+    stream.on("error", () => undefined);
+    stream.on("close", () => {
       closed = true;
-      this.sockets.delete(socket);
+      this.streams.delete(stream);
       this.detach(link);
     });
   }

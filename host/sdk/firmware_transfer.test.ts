@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -116,6 +117,9 @@ describe("posFirmwareUpdate", () => {
   it.each([
     ["a missing file", () => join(dir, "gone.fmw")],
     ["an empty file", () => (writeFileSync(join(dir, "empty.fmw"), ""), join(dir, "empty.fmw"))],
+    ["a folder", () => dir],
+    // Reading one would wait for a writer for ever, and the transfer slot with it.
+    ["a named pipe", () => (execFileSync("mkfifo", [join(dir, "pipe.fmw")]), join(dir, "pipe.fmw"))],
   ])("answers -4 and reports -1 for %s", async (_, file) => {
     const receipt = await connectedRig();
     expect(await rig.call("posFirmwareUpdate", file())).toBe(-4);

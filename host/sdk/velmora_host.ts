@@ -116,7 +116,7 @@ export class VelmoraHost {
       case "searchUDP":
         return this.search.search((printer) => this.callBack("SearchUDPResult", this.wifiDeviceOf(printer)));
       case "getSerialPaths":
-        return listSerialPaths();
+        return listSerialPaths(this.settings.serialPaths);
       case "getUsbPaths":
         return listUsbPaths(this.settings.usbDeviceDir);
       case "writeCommandWithData":
@@ -341,6 +341,8 @@ export class VelmoraHost {
     this.transferRunning = true;
     let firmware: Uint8Array;
     try {
+      // A pipe or a device node would never end (or never open), holding the transfer slot for good.
+      if (!(await fs.stat(path)).isFile()) throw new Error("not a plain file");
       firmware = new Uint8Array(await fs.readFile(path));
       if (firmware.length === 0) throw new Error("the file is empty");
     } catch (error) {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { collectingLog } from "../bridge/log";
-import { SecureStore, secureStorageHandler } from "./secure_storage";
+import { SecureStore, secureStorageHandler, unseal } from "./secure_storage";
 
 const SECRET = "correct horse battery staple";
 let dir: string;
@@ -68,5 +68,48 @@ describe("the secure store", () => {
     chmodSync(keyFile, 0o644);
     await SecureStore.open(file, keyFile, log);
     expect(statSync(keyFile).mode & 0o777).toBe(0o600);
+  });
+
+  it("seals every value under a fresh IV, so equal values never look alike on disk", async () => {
+    const store = await SecureStore.open(file, keyFile, collectingLog());
+    const sealedOf = () => JSON.parse(readFileSync(file, "utf8")).entries as Record<string, string>;
+    await store.write("SSID:A", SECRET);
+    const first = sealedOf()["SSID:A"]!;
+    await store.write("SSID:A", SECRET);
+    await store.write("SSID:B", SECRET);
+    const ivs = [first, sealedOf()["SSID:A"]!, sealedOf()["SSID:B"]!].map((v) => Buffer.from(v, "base64").subarray(0, 12).toString("hex"));
+    expect(new Set(ivs).size).toBe(3);
+    expect(unseal(readFileSync(keyFile), "SSID:A", first)).toBe(SECRET);
+  });
+
+  it.each([
+    ["an empty key file (a crash while it was written)", ""],
+    ["a key file of the wrong length", "short"],
+  ])("starts with %s: both files kept aside, a new 0600 key", async (_, keyContent) => {
+    const log = collectingLog();
+    await (await SecureStore.open(file, keyFile, log)).write("SSID:A", SECRET);
+    writeFileSync(keyFile, keyContent);
+    const again = await SecureStore.open(file, keyFile, log);
+    expect(again.read("SSID:A")).toBeNull();
+    const kept = readdirSync(dir).filter((n) => n.includes(".corrupt-")).sort();
+    expect(kept).toEqual([expect.stringMatching(/^secure\.json\.corrupt-/), expect.stringMatching(/^secure\.key\.corrupt-/)]);
+    expect(readFileSync(join(dir, kept[1]!), "utf8")).toBe(keyContent);
+    expect(readFileSync(keyFile)).toHaveLength(32);
+    expect(statSync(keyFile).mode & 0o777).toBe(0o600);
+    await again.write("SSID:A", "new");
+    expect((await SecureStore.open(file, keyFile, log)).read("SSID:A")).toBe("new");
+    expect(log.lines.join("\n")).toMatch(/the key file .* holds no key; kept as .*secure\.key\.corrupt-/);
+    expect(log.lines.join("\n")).not.toContain(SECRET);
+  });
+
+  it("keeps an unreadable store aside and starts empty", async () => {
+    writeFileSync(file, '{"version": 1, "entries": ');
+    const log = collectingLog();
+    const store = await SecureStore.open(file, keyFile, log);
+    expect(store.read("SSID:A")).toBeNull();
+    const kept = readdirSync(dir).filter((n) => n.startsWith("secure.json.corrupt-"));
+    expect(kept).toHaveLength(1);
+    expect(readFileSync(join(dir, kept[0]!), "utf8")).toBe('{"version": 1, "entries": ');
+    expect(log.lines.join("\n")).toContain(`kept as ${join(dir, kept[0]!)}`);
   });
 });

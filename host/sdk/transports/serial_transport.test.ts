@@ -1,7 +1,7 @@
 import { SerialPort } from "serialport";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ascii, readBack, startRig, type SdkRig } from "../test_support";
-import { SKIP_PTY, startPtyPair, type PtyPair } from "./pty_pair";
+import { SKIP_PTY, startPtyPair, type PtyPair } from "../../../sim/pty_pair";
 import { listSerialPaths, parseSerialTarget } from "./serial_transport";
 
 describe("parseSerialTarget", () => {
@@ -24,16 +24,22 @@ describe("listSerialPaths", () => {
     vi.restoreAllMocks();
   });
 
-  it("answers an empty list when the system listing fails (no udevadm)", async () => {
-    vi.spyOn(SerialPort, "list").mockRejectedValue(new Error("spawn udevadm ENOENT"));
-    expect(await listSerialPaths()).toEqual([]);
+  const systemPorts = (...paths: string[]) =>
+    paths.map((path) => ({ path, manufacturer: undefined, serialNumber: undefined, pnpId: undefined, locationId: undefined, productId: undefined, vendorId: undefined }));
+
+  it.each([
+    ["nothing more", ["/dev/ttyS0"], [], ["/dev/ttyS0"]],
+    ["the setting's paths after the system's", ["/dev/ttyS0", "/dev/ttyUSB0"], ["/tmp/pty/A"], ["/dev/ttyS0", "/dev/ttyUSB0", "/tmp/pty/A"]],
+    ["a path both report, once and in the system's place", ["/dev/ttyS0", "/dev/ttyUSB0"], ["/dev/ttyUSB0", "/tmp/pty/A", "/tmp/pty/A"], ["/dev/ttyS0", "/dev/ttyUSB0", "/tmp/pty/A"]],
+  ])("answers the system's paths with %s", async (_, system, extra, want) => {
+    vi.spyOn(SerialPort, "list").mockResolvedValue(systemPorts(...system));
+    expect(await listSerialPaths(extra)).toEqual(want);
   });
 
-  it("answers the paths the system reports", async () => {
-    vi.spyOn(SerialPort, "list").mockResolvedValue([
-      { path: "/dev/ttyS0", manufacturer: undefined, serialNumber: undefined, pnpId: undefined, locationId: undefined, productId: undefined, vendorId: undefined },
-    ]);
-    expect(await listSerialPaths()).toEqual(["/dev/ttyS0"]);
+  it("answers only the setting's paths when the system listing fails (no udevadm)", async () => {
+    vi.spyOn(SerialPort, "list").mockRejectedValue(new Error("spawn udevadm ENOENT"));
+    expect(await listSerialPaths()).toEqual([]);
+    expect(await listSerialPaths(["/tmp/pty/A"])).toEqual(["/tmp/pty/A"]);
   });
 
   it("lists without throwing on this machine", async () => {

@@ -14,18 +14,19 @@ function serialport(): Promise<SerialPortModule> {
 }
 
 /**
- * The serial device paths the system reports. Without udevadm the listing
- * rejects; that is no reason to fail the page, so the answer is then empty.
+ * The serial device paths the system reports, then `extra` (the `serialPaths`
+ * setting), each once. Without udevadm the system listing rejects; that is no
+ * reason to fail the page, so it then adds nothing.
  */
-export async function listSerialPaths(): Promise<string[]> {
+export async function listSerialPaths(extra: readonly string[] = []): Promise<string[]> {
+  let system: string[] = [];
   try {
     const { SerialPort } = await serialport();
-    const ports = await SerialPort.list();
-    return ports.map((p) => p.path);
+    system = (await SerialPort.list()).map((p) => p.path);
   } catch (error) {
     console.debug(`serial ports cannot be listed: ${errorText(error)}`);
-    return [];
   }
+  return [...new Set([...system, ...extra])];
 }
 
 /** "path,baud" as the app sends it; the path may itself hold commas, the rate never. */

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { listUsbPaths, usbDevicePath, UsbWatcher, USB_WATCH_MS } from "../usb_devices";
 import { ascii, readBack, startRig, type SdkRig } from "../test_support";
-import { SKIP_PTY, startPtyPair } from "./pty_pair";
+import { SKIP_PTY, startPtyPair } from "../../../sim/pty_pair";
 
 let dir: string;
 beforeEach(() => {

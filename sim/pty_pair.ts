@@ -1,5 +1,6 @@
-// For tests: a pair of connected pseudo-terminals made by socat, as a
-// serial cable with a printer at the far end would be.
+// A pair of connected pseudo-terminals made by socat, as a serial cable with
+// a printer at the far end would be: for tests, and for the virtual printer
+// that `--virtual-printer` puts on a serial line.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -10,7 +11,7 @@ export const HAVE_SOCAT = spawnSync("socat", ["-V"], { stdio: "ignore" }).status
 /** Skip the PTY tests only on a developer machine without socat; CI must have it. */
 export const SKIP_PTY = !HAVE_SOCAT && !process.env.CI;
 
-if (SKIP_PTY) console.warn("socat is not installed: the serial and USB read-back tests are skipped (apt-get install socat)");
+if (SKIP_PTY && process.env.VITEST) console.warn("socat is not installed: the serial and USB read-back tests are skipped (apt-get install socat)");
 
 export interface PtyPair {
   /** The end the host opens. */
@@ -29,13 +30,18 @@ export async function startPtyPair(dir = mkdtempSync(join(tmpdir(), "pelto-pty-"
   const exited = new Promise<void>((resolve) => socat.once("exit", () => resolve()));
   await new Promise<void>((resolve, reject) => {
     let log = "";
-    socat.once("error", reject);
+    // Kept after the start too: a later error (a failed kill) must not go unhandled.
+    socat.on("error", reject);
     socat.once("exit", (code) => reject(new Error(`socat ended (${code}): ${log}`)));
-    socat.stderr?.on("data", (chunk: Buffer) => {
+    const collect = (chunk: Buffer) => {
       log += chunk.toString();
       // Both links exist once socat enters its transfer loop.
-      if (log.includes("starting data transfer loop")) resolve();
-    });
+      if (!log.includes("starting data transfer loop")) return;
+      // Still drained, so socat never blocks on a full pipe; no longer kept.
+      socat.stderr?.off("data", collect).resume();
+      resolve();
+    };
+    socat.stderr?.on("data", collect);
   });
   const kill = async () => {
     if (socat.exitCode === null && socat.signalCode === null) socat.kill("SIGTERM");
