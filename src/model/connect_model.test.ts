@@ -584,6 +584,18 @@ describe("_successJump", () => {
     expect(names(nav)).toEqual(["/startPage"]);
   });
 
+  it("aisNeedJumMain false closes the page's own route, not one opened over it meanwhile", async () => {
+    const nav = newNavigator("/startPage");
+    const connectPage = nav.pushNamed("/ConnectNetView");
+    const connectRoute = nav.currentRoute!;
+    const over = nav.pushNamed("/DeviceConnectView");
+    model.aisNeedJumMain = false;
+    model._successJump({ mounted: () => true, navigator: nav, route: connectRoute });
+    await expect(connectPage).resolves.toBe(true);
+    expect(names(nav)).toEqual(["/startPage", "/DeviceConnectView"]);
+    void over;
+  });
+
   it.each([true, false])("a closed page navigates nowhere (aisNeedJumMain %s)", (jump) => {
     const ctx = page();
     ctx.close();

@@ -12,7 +12,7 @@ import { MethodChannel, getMessenger, type MethodCall } from "../platform/channe
 import type { BridgeStatus } from "../platform/ws_messenger";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 import { guarded } from "../toolkit/guarded";
-import { navigator as appNavigator, type NavigatorState } from "../toolkit/navigator";
+import { navigator as appNavigator, type NavigatorState, type Route } from "../toolkit/navigator";
 import { LoadingOverlay } from "../toolkit/overlay";
 import { UIUtils } from "../utils/ui_utils";
 import { BluetoothDevice, WIFIDevice } from "../velmora/devices";
@@ -49,6 +49,8 @@ export interface ConnectContext {
   mounted(): boolean;
   /** The page's navigator; the app's one navigator when absent. */
   navigator?: NavigatorState;
+  /** The page's own route; a success made with `aisNeedJumMain` false closes it. */
+  route?: Route;
 }
 
 /** Wraps a slot callback so it does nothing once the page of `context` has closed. */
@@ -480,7 +482,10 @@ export class ConnectModel extends ChangeNotifier {
     if (!context.mounted()) return;
     const nav = context.navigator ?? appNavigator;
     if (!this.aisNeedJumMain) {
-      nav.pop(true);
+      // The connect page itself: while the connect was out the user may have
+      // opened a page or a dialog over it, which must not take its result.
+      if (context.route) context.route.close(true);
+      else nav.pop(true);
       return;
     }
     const route = MAIN_ROUTE_BY_TYPE[this.currentModel.type];

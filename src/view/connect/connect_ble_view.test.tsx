@@ -12,8 +12,14 @@ const stored = (...devices: [string, string | null][]) => JSON.stringify(devices
 const rememberedIn = (run: Run) => (JSON.parse(String(run.prefs.get("SP_LAST_BT"))) as { address: string; name: string }[]).map((d) => [d.address, d.name]);
 
 /** Opens the page with the Bluetooth permission granted (or not). */
-async function openBle({ profile = "android", granted = true, prefs = {}, args = false }: { profile?: OsProfile; granted?: boolean; prefs?: Record<string, string>; args?: unknown } = {}) {
-  const run = startRun({ profile, prefs });
+async function openBle({
+  profile = "android",
+  granted = true,
+  prefs = {},
+  args = false,
+  locale,
+}: { profile?: OsProfile; granted?: boolean; prefs?: Record<string, string>; args?: unknown; locale?: string } = {}) {
+  const run = startRun({ profile, prefs, locale });
   run.messenger.answer("pelto.channel", "CHECK_BT_PERMISSION", () => granted);
   const page = await open<boolean>("/ConnectBleView", args);
   return { run, ...page };
@@ -49,6 +55,13 @@ describe("ConnectBleView search", () => {
     expect(searched(run)).toEqual([]);
     await hostCalls(run, "velmora", "ScanResult", json("AA:09", "Desk"));
     expect(rows("found")).toEqual(["Desk"]);
+  });
+
+  it.each(["zh-CN", "zh-HK", "en-GB"])("under %s a nameless printer reads \"none\", found and remembered", async (locale) => {
+    const { run } = await openBle({ locale, prefs: { SP_LAST_BT: stored(["AA:01", null]) } });
+    await found(run, "AA:02", null);
+    expect(rows("found")).toEqual(["none"]);
+    expect(rows("remembered")).toEqual(["none"]);
   });
 
   it("\"refresh\" searches again from an empty list", async () => {

@@ -29,8 +29,11 @@ import { AssetIcon, RememberedBox, TextAction, useConnectPage } from "./connect_
 
 export const BLUETOOTH_UPGRADE_ROUTE = "/BluetoothFmwUpgrade";
 
+/** Shown for a nameless printer; the same word in every language. */
+export const NO_NAME = "none";
+
 function nameOf(device: BluetoothDevice): string {
-  return device.name || S.current().t("none");
+  return device.name || NO_NAME;
 }
 
 interface BleState {

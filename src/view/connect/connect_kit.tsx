@@ -1,6 +1,6 @@
 // Pieces the connect pages share: the interface icons, the brand-coloured
 // buttons, the box of remembered targets and the page's own handles.
-import { useReducer, type ComponentType, type ReactNode } from "react";
+import { useMemo, useReducer, type ComponentType, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
@@ -124,12 +124,16 @@ export function RememberedBox({ rows }: { rows: readonly RememberedRow[] }) {
 
 /**
  * What every connect page holds: its texts, itself as `ConnectModel` takes
- * it, its route, and its own redraw (for state kept in refs, which the late
- * callbacks of the model's slots read and write).
+ * it (with its own route, which a success closes), its route, and its own
+ * redraw (for state kept in refs, which the late callbacks of the model's
+ * slots read and write).
  */
 export function useConnectPage() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  return { s: useS(), context: usePageContext(), route: useRoute(), redraw: redraw as () => void };
+  const page = usePageContext();
+  const route = useRoute();
+  const context = useMemo(() => ({ ...page, route }), [page, route]);
+  return { s: useS(), context, route, redraw: redraw as () => void };
 }
 
 /** The texts of an SDK reply that should be a list of paths; anything else gives none. */

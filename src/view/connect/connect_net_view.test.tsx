@@ -128,6 +128,20 @@ describe("ConnectNetView", () => {
     expect(screen.getByRole("heading", { name: "Automatically set IP" })).toBeTruthy();
   });
 
+  it("a success while \"Look Up\" lies on top closes the connect page, not the page over it", async () => {
+    const { run, result } = await openNet();
+    type("127.0.0.9");
+    fireEvent.click(screen.getByRole("button", { name: "Connect" }));
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "Look Up" }));
+    await settle();
+    await hostCalls(run, "velmora", "connectRet", { result: 0 });
+    await expect(result).resolves.toBe(true);
+    expect(navigator.routes).toHaveLength(2);
+    expect(screen.getByRole("heading", { name: "Automatically set IP" })).toBeTruthy();
+    expect(run.prefs.get("SP_LAST_NET")).toBe("127.0.0.9");
+  });
+
   it("while connected the button reads \"disconnect\", ends the connection and closes the page", async () => {
     const run = startRun();
     run.model.connectUsb("/dev/usb/lp0", () => {});

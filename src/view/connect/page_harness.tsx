@@ -47,11 +47,15 @@ export interface Run {
 }
 
 /** A fresh run on `profile`; the page's app bar pushes come after it. */
-export function startRun({ profile = "android", prefs = {} }: { profile?: OsProfile; prefs?: Record<string, PrefValue> } = {}): Run {
+export function startRun({
+  profile = "android",
+  prefs = {},
+  locale = "en-GB",
+}: { profile?: OsProfile; prefs?: Record<string, PrefValue>; locale?: string } = {}): Run {
   vi.useFakeTimers();
   vi.spyOn(console, "debug").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
-  setSystemLocaleSource(() => "en-GB");
+  setSystemLocaleSource(() => locale);
   resetLocaleProvider();
   resetMethodCallHandlers();
   const messenger = installInMemoryMessenger();
