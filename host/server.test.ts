@@ -186,6 +186,34 @@ describe("bad frames", () => {
   });
 });
 
+describe("a refusal of one socket", () => {
+  it("leaves an app already connected open and answered, its calls to the app included", async () => {
+    const app = await TestApp.connect(server.port, TOKEN);
+    app.handler = (_c, _m, p) => `still:${String(p)}`;
+    let appClosed = false;
+    app.ws.once("close", () => (appClosed = true));
+    await expect(openSocket(server.port, { host: "evil.example" })).rejects.toMatchObject({ statusCode: 421 });
+    await expect(openSocket(server.port, { origin: "http://evil.example" })).rejects.toMatchObject({ statusCode: 403 });
+    // A wrong token, undecodable bytes, an oversized frame, a text frame.
+    const refusals = [encodeFrame(["call", 0, "bridge", "hello", { token: "nope" }]), new Uint8Array([0xc1]), new Uint8Array(MAX_FRAME + 1), "hello"];
+    for (const bytes of refusals) {
+      const other = await openSocket(server.port);
+      const end = closed(other);
+      other.send(bytes);
+      await end;
+    }
+    // An authenticated one refused too.
+    const other = await TestApp.connect(server.port, TOKEN);
+    const end = closed(other.ws);
+    other.ws.send(new Uint8Array([0xc1]));
+    await end;
+    await expect(app.call("test", "echo", "x")).resolves.toBe("x");
+    await expect(app.call("test", "askApp", 1)).resolves.toBe("still:1");
+    expect(appClosed).toBe(false);
+    await app.close();
+  });
+});
+
 describe("calls both ways", () => {
   it("answers a call, an error and a call to an unknown channel", async () => {
     const app = await TestApp.connect(server.port, TOKEN);

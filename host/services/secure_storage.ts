@@ -2,7 +2,7 @@
 // under a key kept in a 0600 key file beside the store (this host has no OS
 // keyring); the entry's name is bound in as associated data, so sealed values
 // cannot be swapped between names. Values are never logged.
-import { chmod, readFile, stat, writeFile } from "node:fs/promises";
+import { chmod, readFile, stat } from "node:fs/promises";
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
 import type { HostMethodHandler } from "../bridge/types";
 import { errorText, type Log } from "../bridge/log";
@@ -61,20 +61,22 @@ async function readStore(file: string): Promise<Map<string, string> | null> {
   }
 }
 
-async function loadKey(keyFile: string, log: Log): Promise<Buffer | null> {
+/** The key; null when there is no key file; "unusable" when the file holds no key (cut short by a crash, say). */
+async function loadKey(keyFile: string, log: Log): Promise<Buffer | null | "unusable"> {
+  let key: Buffer;
   try {
-    const key = await readFile(keyFile);
-    if (key.length !== KEY_BYTES) throw new Error(`the key file ${keyFile} does not hold a ${KEY_BYTES}-byte key`);
-    const mode = (await stat(keyFile)).mode & 0o777;
-    if (mode & 0o077) {
-      await chmod(keyFile, 0o600);
-      log(`secure storage: ${keyFile} was readable by others; now 0600`);
-    }
-    return key;
+    key = await readFile(keyFile);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
     throw error;
   }
+  if (key.length !== KEY_BYTES) return "unusable";
+  const mode = (await stat(keyFile)).mode & 0o777;
+  if (mode & 0o077) {
+    await chmod(keyFile, 0o600);
+    log(`secure storage: ${keyFile} was readable by others; now 0600`);
+  }
+  return key;
 }
 
 export class SecureStore {
@@ -95,16 +97,24 @@ export class SecureStore {
       log(`secure storage: ${file} was unreadable; kept as ${aside}, starting empty`);
       entries = new Map();
     }
-    let key = await loadKey(keyFile, log);
+    const loaded = await loadKey(keyFile, log);
+    let key = loaded === "unusable" ? null : loaded;
     if (!key) {
+      let lost = "is missing";
+      if (loaded === "unusable") {
+        const aside = await keepAside(keyFile);
+        lost = "holds no key";
+        log(`secure storage: the key file ${keyFile} holds no key; kept as ${aside}`);
+      }
       if (entries.size > 0) {
         // Without its key the old store can never be read again; keep it for the user rather than overwrite it.
         const aside = await keepAside(file);
-        log(`secure storage: the key file ${keyFile} is missing; the old store was kept as ${aside}, starting empty`);
+        log(`secure storage: the key file ${keyFile} ${lost}; the old store was kept as ${aside}, starting empty`);
         entries = new Map();
       }
       key = randomBytes(KEY_BYTES);
-      await writeFile(keyFile, key, { mode: 0o600, flag: "wx" });
+      // Atomic and synced: a key file cut short by a crash would lock out the values sealed under it.
+      await writeFileAtomic(keyFile, key, 0o600);
     }
     return new SecureStore(file, key, entries, log);
   }
