@@ -38,11 +38,13 @@ describe("MyApp", () => {
       expect(navigator.currentRoute!.name).toBe(name);
       // Pages not built yet show their route name; built ones their own title.
       expect(screen.getAllByRole("heading").at(-1)!.textContent).toMatch(/\S/);
+      // One page at a time: a stack of 27 live pages makes the test slow enough to time out under load.
+      act(() => navigator.pop());
     }
     // A name without its slash is another name.
     vi.spyOn(console, "warn").mockImplementation(() => {});
     act(() => void navigator.pushNamed("DeviceConnectView"));
-    expect(navigator.currentRoute!.name).toBe("/BluetoothFmwUpgrade");
+    expect(navigator.routes.map((r) => r.name)).toEqual(["/startPage"]);
   });
 
   it("rebuilds the whole app on a language change and keeps the page stack", () => {

@@ -44,6 +44,9 @@ describe("language column rule", () => {
     ["default", "zh-SG", "name_hk"],
     ["default", "zh-CN", "name"],
     ["default", "zh", "name"],
+    ["default", "zh-Hans", "name"],
+    // the same column as the UI language the system gives
+    ["default", "zh-Hant", "name_hk"],
     ["default", "en-US", "name_en"],
     ["default", "fr-FR", "name_en"],
     // a stored text of 2 characters or more is the code as it stands

@@ -1,6 +1,6 @@
 // The favourites rows as the favourites tab and the search page show them:
 // the icon of a collect id, and which name column the UI language reads.
-import { systemLocale, type Locale } from "../l10n";
+import { mapLocale, systemLocale, type Locale } from "../l10n";
 import { SpUtils } from "../utils/sp_utils";
 
 const DEFAULT_CELL_IMAGE = "assets/ic_print_use.png";
@@ -59,7 +59,8 @@ export class CollectVM {
     if (stored.length < 2) return INITIAL_LANGUAGE_CODE;
     if (stored !== "default") return stored;
     if (system.languageCode !== "zh") return "en";
-    return system.countryCode === null || system.countryCode === "CN" ? "zh" : "hk";
+    // The Chinese the UI shows for this system (a bare zh-Hant is Traditional there too).
+    return mapLocale(system).languageCode === "zh" ? "zh" : "hk";
   }
 
   /** "en" reads "name_en", "hk" "name_hk", any other code "name". */
