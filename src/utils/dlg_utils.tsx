@@ -10,7 +10,7 @@ import { showDialog } from "../toolkit/navigator";
 import { BRAND_CSS } from "../toolkit/theme";
 import { osProfile } from "../velmora/os_profile";
 
-function PermissionDialog({ text, onDeny, onAccept }: { text: string; onDeny: () => void; onAccept: () => void }) {
+export function PermissionDialog({ text, onDeny, onAccept }: { text: string; onDeny: () => void; onAccept: () => void }) {
   const s = useS();
   return (
     <>

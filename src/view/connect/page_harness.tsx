@@ -51,7 +51,8 @@ export function startRun({
   profile = "android",
   prefs = {},
   locale = "en-GB",
-}: { profile?: OsProfile; prefs?: Record<string, PrefValue>; locale?: string } = {}): Run {
+  routes = TEST_ROUTES,
+}: { profile?: OsProfile; prefs?: Record<string, PrefValue>; locale?: string; routes?: RouteTable } = {}): Run {
   vi.useFakeTimers();
   vi.spyOn(console, "debug").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
@@ -70,7 +71,7 @@ export function startRun({
   render(
     <ConnectModelProvider>
       <LoadingOverlayHost>
-        <NavigatorHost routes={TEST_ROUTES} initialRoute={HOME} nav={navigator} />
+        <NavigatorHost routes={routes} initialRoute={HOME} nav={navigator} />
         <SnackBarHost />
       </LoadingOverlayHost>
     </ConnectModelProvider>,
