@@ -1,0 +1,145 @@
+// How every tolmaren page talks to the printer: each operation builds one
+// command in a fresh builder and sends it in one write through the send path,
+// which shows the result. `mounted` is the calling page's check, so a result
+// that arrives after the page closed shows nothing.
+import { TM_UNIT_MM, type TMModel } from "../../model/tm_model";
+import { BaseVm } from "../../view/vm/base_vm";
+import { isSafeQuotedField, TmCommand } from "../../velmora/tm_command";
+import { logicStr, updateModel } from "./tm_reply_parser";
+
+type Mounted = () => boolean;
+
+const PAPER_GAP = 0;
+const PAPER_BLACK_MARK = 1;
+const PAPER_CONTINUOUS = 2;
+
+/** The switch fields: 1 on, 2 off, anything else leaves the printer's own setting. */
+const SWITCH_WORDS: Readonly<Record<number, string>> = { 1: "ON", 2: "OFF" };
+const SENSOR_REF_WORDS: Readonly<Record<number, string>> = { 1: "MANUAL", 2: "AUTO" };
+
+function addLine(command: TmCommand, text: string): void {
+  command.addStrToCommand(`${text}\r\n`);
+}
+
+function addWordLine(command: TmCommand, prefix: string, words: Readonly<Record<number, string>>, value: number): void {
+  const word = words[value];
+  if (word !== undefined) addLine(command, prefix + word);
+}
+
+/**
+ * A code page or country code goes out unquoted on its own line: one that
+ * the printer reported with a line break or another control character in it
+ * would end the line early and run the rest as a command. Such a text is left
+ * out, as an empty one is.
+ */
+function addNameLine(command: TmCommand, value: string, add: (text: string) => void, what: string): void {
+  if (value.length <= 1) return;
+  if (!isSafeQuotedField(value)) {
+    console.warn(`${what} left out of the configuration: it holds a character a command line cannot carry`);
+    return;
+  }
+  add(value);
+}
+
+/** The page geometry, the print settings and the switches of the record, in the printer's order. */
+function addLabelConfig(command: TmCommand, record: TMModel): void {
+  const { labelWidth: w, labelHeight: h, labelGap: g, gapOffset: f, offset: o, paperType } = record;
+  if (record.unit === TM_UNIT_MM) {
+    command.addSizeMm(w, h);
+    command.addGapMm(g, paperType === PAPER_CONTINUOUS ? 0 : f);
+    command.setOffestMm(o);
+    if (paperType === PAPER_GAP) command.addGapMm(g, f);
+    else if (paperType === PAPER_BLACK_MARK) command.setBlineMm(g, f);
+  } else {
+    command.addSizeInch(w, h);
+    // The printer's own block writes the gap twice here, also for continuous paper.
+    command.addGapInch(g, g);
+    command.setOffestInch(o);
+    if (paperType === PAPER_GAP) command.addGapInch(g, f);
+    else if (paperType === PAPER_BLACK_MARK) command.setBline(g, f);
+  }
+  if (paperType === PAPER_CONTINUOUS) command.setContinuous();
+
+  command.addDensity(record.printDensity);
+  command.addSpeed(record.printSpeed);
+  switch (record.printOut) {
+    case 0:
+      command.setPeel(false);
+      command.setTear(false);
+      command.setCutter(false);
+      break;
+    case 1:
+      command.setTear(true);
+      break;
+    case 2:
+      command.setPeel(true);
+      break;
+    case 3:
+      command.setCutter(true);
+      break;
+  }
+  command.setDirection(record.direction, record.mirror);
+  addWordLine(command, "SET RIBBON ", SWITCH_WORDS, record.ribbon);
+  addWordLine(command, "SET ENCODER ", SWITCH_WORDS, record.ribbonEncoder);
+  addWordLine(command, "SET REPRINT ", SWITCH_WORDS, record.reprintError);
+  addWordLine(command, "SET HEAD ", SWITCH_WORDS, record.openSensor);
+  addNameLine(command, record.codePage, (v) => command.setCodePage(v), "code page");
+  addNameLine(command, record.countryCode, (v) => command.setCountryCode(v), "country code");
+  addWordLine(command, "SET SENSOR_REF ", SENSOR_REF_WORDS, record.sensorCriticalPoint);
+}
+
+export class TmMainVm extends BaseVm {
+  /**
+   * Sends what `build` appends to a fresh builder. A failure to build or to
+   * write is logged; the caller never needs to wait or catch.
+   */
+  protected send(what: string, build: (command: TmCommand) => void, mounted: Mounted = () => true): Promise<void> {
+    let bytes: Uint8Array;
+    try {
+      const command = new TmCommand([]);
+      build(command);
+      bytes = command.getCommand();
+    } catch (error) {
+      console.error(`${what}: the command could not be built`, error);
+      return Promise.resolve();
+    }
+    return this.sendByteArr(bytes, mounted).catch((error: unknown) => console.error(`${what} failed`, error));
+  }
+
+  // ---- reading replies
+
+  logicStr(item: string): string {
+    return logicStr(item);
+  }
+
+  updateModel(items: readonly string[], record: TMModel): void {
+    updateModel(items, record);
+  }
+
+  // ---- the configuration
+
+  /** The record's label configuration as one block. Nothing in the record is checked or limited. */
+  setLabelConfig(record: TMModel, mounted?: Mounted): Promise<void> {
+    return this.send("label configuration", (command) => addLabelConfig(command, record), mounted);
+  }
+
+  /** The configuration report, with the DHCP and static-address answers between markers. */
+  readPrinterInfo(mounted?: Mounted): Promise<void> {
+    return this.send("configuration query", (command) => command.readPrinterInfo(), mounted);
+  }
+
+  /** ESC !exit CR LF, ESC !?, ESC !D: the printer answers with its status byte. */
+  printerStatus(mounted?: Mounted): Promise<void> {
+    return this.send("status query", (command) => command.printerStatus(), mounted);
+  }
+
+  /** Calibrates the gap sensor. */
+  gapDetect(mounted?: Mounted): Promise<void> {
+    return this.send("gap detection", (command) => command.gapDetect(), mounted);
+  }
+
+  /** Calibrates the black-mark sensor. */
+  blineDetect(mounted?: Mounted): Promise<void> {
+    return this.send("black-mark detection", (command) => command.blineDetect(), mounted);
+  }
+}
