@@ -30,6 +30,11 @@ export const receipt = {
   "double height": ["倍高", "倍高"],
   "double width": ["倍宽", "倍寬"],
   "double height & width": ["倍高倍宽", "倍高倍寬"],
+  // Receipt command view-models
+  "Password length is no longer than": ["密码长度不超过", "密碼長度不超過"],
+  "Value does not exceed": ["最大值不超过", "最大值不超過"],
+  "The Bluetooth name or password contains characters that cannot be sent": ["蓝牙名称或密码包含无法发送的字符", "藍牙名稱或密碼包含無法發送的字符"],
+  "The Wi-Fi name or password contains characters that cannot be sent": ["Wi-Fi名称或密码包含无法发送的字符", "Wi-Fi名稱或密碼包含無法發送的字符"],
   // Favourites scheme: collect ids, seed rows and row icons
   "Restore factory settings": ["恢复出厂设置", "恢復出廠設置"],
   "Self-test page printing": ["自检页打印", "自檢頁打印"],

@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { getLocaleProvider, Locale } from "../../l10n";
+import { resetLocaleProvider } from "../../l10n/locale_provider";
+import type { DropdownItem } from "../../widget/app_container";
+import { ReceiptConfigVm } from "./receipt_config_vm";
+
+const entries = (items: readonly DropdownItem[]): [string, string][] => items.map((i) => [i.value, i.label]);
+const plain = (...values: (string | number)[]): [string, string][] => values.map((v) => [String(v), String(v)]);
+const from = (first: number, last: number): number[] => Array.from({ length: last - first + 1 }, (_, i) => first + i);
+
+const CODE_PAGES: [number, string][] = [
+  [0, "PC437(Std.Europe)"], [1, "Katakana"], [2, "PC850(Multilingual)"], [3, "PC860(Portugal)"],
+  [4, "PC863(Canadian)"], [5, "PC865(Nordic)"], [6, "WestEurope"], [7, "Greek"], [8, "Hebrew"],
+  [9, "EastEurope"], [10, "Iran"], [16, "WPC1252"], [17, "PC866(Cyrillic#2)"], [18, "PC852(Latin2)"],
+  [19, "PC858"], [20, "IranII"], [21, "Latvian"], [22, "Arabic"], [23, "PT1511251"], [24, "PC747"],
+  [25, "WPC1257"], [27, "Vietnam"], [28, "PC864"], [29, "PC1001"], [30, "Uigur"], [31, "Hebrew"],
+  [32, "WPC1255(Israel)"], [33, "WPC1256"], [50, "PC437(Std.Europe)"], [51, "Katakana"],
+  [52, "PC437(Std.Europe)"], [53, "PC858(Multilingual)"], [54, "PC852(Latin-2)"], [55, "PC860(Portuguese)"],
+  [56, "PC861(Icelandic)"], [57, "PC863(Canadian)"], [58, "PC865(Nordic)"], [59, "PC866(Russian)"],
+  [60, "PC855(Bulgarian)"], [61, "PC857(Turkey)"], [62, "PC862(Hebrew)"], [63, "PC864(Arabic)"],
+  [64, "PC737(Greek)"], [65, "PC851(Greek)"], [66, "PC869(Greek)"], [67, "PC928(Greek)"],
+  [68, "PC772(Lithuanian)"], [69, "PC774(Lithuanian)"], [70, "PC874(Thai)"], [71, "WPC1252(Latin-1)"],
+  [72, "WPC1250(Latin-2)"], [73, "WPC1251(Cyrillic)"], [74, "PC3840(IBM-Russian)"], [75, "PC3841(Gost)"],
+  [76, "PC3843(Polish)"], [77, "PC3844(CS2)"], [78, "PC3845(Hungarian)"], [79, "PC3846(Turkish)"],
+  [80, "PC3847(Brazil-ABNT)"], [81, "PC3848(Brazil)"], [82, "PC1001(Arabic)"], [83, "PC2001(Lithuan)"],
+  [84, "PC3001(Estonian-1)"], [85, "PC3002(Eston-2)"], [86, "PC3011(Latvian-1)"], [87, "PC3012(Tatv-2)"],
+  [88, "PC3021(Bulgarian)"], [89, "PC3041(Maltese)"], [255, "Thai"],
+];
+
+describe("ReceiptConfigVm fixed lists", () => {
+  const vm = new ReceiptConfigVm();
+
+  it.each<[string, readonly DropdownItem[], [string, string][]]>([
+    ["barcodeTypeItems", vm.barcodeTypeItems, [
+      ["0", "UPC_A"], ["1", "UPC_E"], ["2", "EAN(JAN)13"], ["3", "EAN(JAN)8"], ["4", "CODE39"],
+      ["5", "ITF"], ["6", "CODABAR"], ["72", "CODE93"], ["73", "CODE128"],
+    ]],
+    ["qrErrorLevelItems", vm.qrErrorLevelItems, [["1", "7%"], ["2", "15%"], ["3", "25%"], ["4", "30%"]]],
+    ["qrModuleSizeItems", vm.qrModuleSizeItems, plain(...from(1, 16))],
+    ["densityItems", vm.densityItems, plain(...from(1, 8))],
+    ["printWidthItems, by width", vm.printWidthItems, [
+      ["3", "48mm"], ["4", "52mm"], ["5", "56mm"], ["6", "64mm"], ["0", "72mm"], ["1", "76mm"], ["2", "80mm"],
+    ]],
+    ["baudRateItems", vm.baudRateItems, plain("9600", "19200", "38400", "115200")],
+    ["compressRatioItems", vm.compressRatioItems, [["0", "0"], ["1", "25%"], ["2", "50%"], ["3", "75%"]]],
+    ["copiesItems", vm.copiesItems, plain("1", "2")],
+    ["codeTypeItems", vm.codeTypeItems, [["1", "QR code"], ["2", "PDF417"]]],
+    ["paperWidthItems", vm.paperWidthItems, [["1", "58"], ["2", "80"]]],
+    ["pdf417ErrorLevelItems", vm.pdf417ErrorLevelItems, plain(...from(48, 56))],
+  ])("%s", (_, items, want) => {
+    expect(entries(items)).toEqual(want);
+    // drawn in the row kit's grey
+    expect(items.every((i) => i.color === undefined)).toBe(true);
+  });
+
+  describe("codePageItems", () => {
+    it("is the 69 code pages in this order", () => {
+      expect(entries(vm.codePageItems)).toEqual(CODE_PAGES.map(([value, label]) => [String(value), label]));
+      expect(vm.codePageItems).toHaveLength(69);
+    });
+
+    it("repeats PC437(Std.Europe) under 0, 50 and 52, so a choice sends its own number", () => {
+      const pc437 = vm.codePageItems.filter((i) => i.label === "PC437(Std.Europe)").map((i) => i.value);
+      expect(pc437).toEqual(["0", "50", "52"]);
+    });
+  });
+
+  it("keeps values unique within every list", () => {
+    const lists = [vm.barcodeTypeItems, vm.qrErrorLevelItems, vm.qrModuleSizeItems, vm.densityItems, vm.printWidthItems,
+      vm.codePageItems, vm.baudRateItems, vm.compressRatioItems, vm.copiesItems, vm.codeTypeItems, vm.paperWidthItems,
+      vm.pdf417ErrorLevelItems];
+    for (const list of lists) expect(new Set(list.map((i) => i.value)).size).toBe(list.length);
+  });
+});
+
+describe("ReceiptConfigVm localised lists", () => {
+  beforeEach(() => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    resetLocaleProvider();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    resetLocaleProvider();
+  });
+
+  const lists = {
+    alarmItems: {
+      values: ["0", "1", "2"],
+      en: ["Close", "Re-cut timing", "alarm no wait"],
+      zh: ["关闭", "重新切纸计时", "直接报警不等待"],
+      hi: ["關閉", "重新切紙計時", "直接報警不等待"],
+    },
+    cutPaperItems: {
+      values: ["0", "1", "2"],
+      en: ["lid without cut", "lid,cut without feed", "lid,cut and feed"],
+      zh: ["合盖不切纸", "合盖切纸不走纸", "合盖切纸并走纸"],
+      hi: ["合蓋不切紙", "合蓋切紙不走紙", "合蓋切紙並走紙"],
+    },
+    // double height before double width
+    nvModeItems: {
+      values: ["0", "2", "1", "3"],
+      en: ["original", "double height", "double width", "double height & width"],
+      zh: ["原始", "倍高", "倍宽", "倍高倍宽"],
+      hi: ["原始", "倍高", "倍寬", "倍高倍寬"],
+    },
+  } as const;
+
+  const names = ["alarmItems", "cutPaperItems", "nvModeItems"] as const;
+  const cases = names.flatMap((name) => (["en", "zh", "hi"] as const).map((lang) => [name, lang] as const));
+
+  it.each(cases)("%s in %s", (name, lang) => {
+    getLocaleProvider().setLocale(new Locale(lang));
+    const list = lists[name];
+    expect(entries(new ReceiptConfigVm()[name]())).toEqual(list.values.map((v, i) => [v, list[lang][i]]));
+  });
+
+  it("follows a language change on the next build", () => {
+    const vm = new ReceiptConfigVm();
+    getLocaleProvider().setLocale(new Locale("en"));
+    expect(vm.alarmItems()[0].label).toBe("Close");
+    getLocaleProvider().setLocale(new Locale("zh"));
+    expect(vm.alarmItems()[0].label).toBe("关闭");
+  });
+});
