@@ -9,11 +9,15 @@ import { NavigatorHost } from "./toolkit/navigator";
 import { LoadingOverlayHost } from "./toolkit/overlay";
 import { SnackBarHost } from "./toolkit/snack_bar";
 import { createAppTheme } from "./toolkit/theme";
+import { SearchPage } from "./view/receipt/search_view";
 import { registerMainAppBar } from "./widget/app_container";
+import { registerSearchPage } from "./widget/comm_widget";
 import { mainAppBar } from "./widget/main_app_bar";
 
 // The row kit offers the main app bar; it lives with the other app bars.
 registerMainAppBar(mainAppBar);
+// The search buttons of the app bars open the search page.
+registerSearchPage(SearchPage);
 
 export const APP_TITLE = "Pelto";
 

@@ -1,0 +1,188 @@
+// The "mine" tab of the three families' main pages: the UI language, the app
+// version, the length unit (tolmaren printers), the documents and, behind a
+// password the host checks, the factory pages.
+import { useReducer, useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import { useConnectModel, usePageContext } from "../../connect_model_provider";
+import { S, getLocaleProvider, useLocale, useS } from "../../l10n";
+import { MODEL_TYPE_TM } from "../../model/printer_model";
+import { AppInfo } from "../../platform/app_info";
+import { PageAppBar } from "../../toolkit/app_bar";
+import { useNotifier } from "../../toolkit/change_notifier";
+import { guarded } from "../../toolkit/guarded";
+import { navigator, showDialog } from "../../toolkit/navigator";
+import { useMounted, usePage } from "../../toolkit/page_lifecycle";
+import { showSnackBar } from "../../toolkit/snack_bar";
+import { ControlledTextField, TextEditingController } from "../../toolkit/text_editing";
+import { BRAND_CSS } from "../../toolkit/theme";
+import { SpUtils } from "../../utils/sp_utils";
+import { UIUtils } from "../../utils/ui_utils";
+import { osProfile } from "../../velmora/os_profile";
+import { MineVm, versionText } from "../../viewmodel/mine_vm";
+import { IconMarkWidget, MARK_ARROW } from "../../viewmodel/receipt_vm/marks";
+import { Singleton } from "../../viewmodel/receipt_vm/singleton";
+import { AppContainer } from "../../widget/app_container";
+import { CHANGE_UNIT_NOTIF, NotificationCenter } from "../tolmaren/notification_center";
+
+const ROW_HEIGHT = 55;
+const UNIT_ITEMS = ["mm", "inch"] as const;
+
+/** Opens the factory page on top; nothing is awaited from it. */
+export function openFactoryModeView(): void {
+  void navigator.push(() => <PageAppBar title={S.current().t("factory pattern")} />);
+}
+
+/** The language sheet's rows, in the order of `Singleton.languageIndex`. */
+export function languageSheetItems(followSystem: string): string[] {
+  return [followSystem, "中文简体", "English", "中文繁體"];
+}
+
+function PasswordDialog({ controller, close }: { controller: TextEditingController; close: () => void }) {
+  const s = useS();
+  const mounted = useMounted();
+  const [checking, setChecking] = useState(false);
+
+  const confirm = async () => {
+    if (checking) return;
+    setChecking(true);
+    let accepted = false;
+    try {
+      accepted = (await AppInfo.checkFactoryPassword(controller.text)) === true;
+    } catch (error) {
+      // Unchecked counts as wrong: the factory pages stay closed.
+      console.error("checking the factory password failed", error);
+    }
+    // Closed meanwhile: the answer is moot.
+    if (!mounted()) return;
+    setChecking(false);
+    if (!accepted) {
+      showSnackBar(S.current().t("Wrong password, please try again"));
+      return;
+    }
+    Singleton.setIsKnownPassword();
+    SpUtils.setBool(SpUtils.SP_KNOWNPASSWORD, true).catch((error: unknown) => console.error("storing the password flag failed", error));
+    close();
+    openFactoryModeView();
+  };
+
+  return (
+    <>
+      <DialogTitle>{s.t("enter password")}</DialogTitle>
+      <DialogContent>
+        <ControlledTextField
+          controller={controller}
+          type="password"
+          variant="standard"
+          autoFocus
+          fullWidth
+          placeholder={s.t("Please enter password")}
+          slotProps={{ htmlInput: { "aria-label": s.t("Please enter password"), autoComplete: "off" } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close} sx={{ color: BRAND_CSS }}>
+          {s.t("Cancel")}
+        </Button>
+        <Button onClick={() => guarded("factory password", confirm)} disabled={checking} sx={{ color: BRAND_CSS }}>
+          {s.t("Confirm")}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export function ReceiptMineView() {
+  // Any locale change draws the tab again, also one that keeps the same texts.
+  useLocale();
+  const s = useS();
+  const model = useConnectModel();
+  const context = usePageContext();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [version, setVersion] = useState("");
+  const passwordController = useNotifier(() => new TextEditingController());
+
+  const _vm = new MineVm(context);
+  const labelMode = model.currentModel.type === MODEL_TYPE_TM;
+  const items = labelMode ? _vm.labelMineItems : _vm.receiptMineItems;
+
+  const _getVersion = async () => {
+    try {
+      const info = await AppInfo.get();
+      if (context.mounted()) setVersion(versionText(osProfile(), typeof info?.version === "string" ? info.version : ""));
+    } catch (error) {
+      console.error("reading the app version failed", error);
+    }
+  };
+
+  usePage({
+    init: () => void _getVersion(),
+    dispose: () => passwordController.dispose(),
+  });
+
+  const _showPasswordInputDialog = () =>
+    showDialog<void>((close) => <PasswordDialog controller={passwordController} close={() => close()} />);
+
+  const _onTap = (index: number, title: string) => {
+    if (title === s.t("factory pattern")) {
+      if (Singleton.knownPassword !== 0) openFactoryModeView();
+      else void _showPasswordInputDialog();
+      return;
+    }
+    if (index === 2 && labelMode) {
+      void UIUtils.showBasicModalBottomSheet(UNIT_ITEMS, (unit) => {
+        Singleton.unit = unit;
+        // The tolmaren home page converts its lengths.
+        NotificationCenter.instance.postNotification(CHANGE_UNIT_NOTIF, {});
+        redraw();
+      });
+      return;
+    }
+    if (index !== 0) {
+      _vm.clickAction(context, index);
+      return;
+    }
+    void UIUtils.showBasicModalBottomSheet(languageSheetItems(s.t("follow system language")), (language) => {
+      Singleton.languageIndex = language;
+      getLocaleProvider().setValue(language);
+      // The same texts may stay active (following a system in the chosen language): the row value still changes.
+      redraw();
+    });
+  };
+
+  return (
+    <>
+      {labelMode && new AppContainer().mainAppBar(context)}
+      <Box data-part="mine-tab" sx={{ flex: 1, overflowY: "auto" }}>
+        <Box style={{ margin: 20, height: items.length * 65 + 30 }}>
+          <Box component="ul" style={{ listStyle: "none", margin: 0, padding: "15px 0" }}>
+            {items.map((item, index) => (
+              <li key={index} style={{ height: ROW_HEIGHT }}>
+                <ButtonBase
+                  data-row={index}
+                  onClick={() => guarded("mine row", _onTap, index, item.title)}
+                  style={{ width: "100%", height: ROW_HEIGHT, display: "flex", alignItems: "center", justifyContent: "flex-start" }}
+                >
+                  <span data-part="title" style={{ color: "#000000", fontSize: 16, lineHeight: "40px", height: 40, marginLeft: 10, marginTop: 10 }}>
+                    {item.title}
+                  </span>
+                  <span style={{ flex: 1 }} />
+                  <span data-part="value" style={{ color: "#000000", fontSize: 16, lineHeight: "40px", height: 40, marginLeft: 10, marginTop: 10 }}>
+                    {_vm.getCellTitle(context, index, labelMode, version)}
+                  </span>
+                  <span style={{ marginLeft: 10, marginRight: 10, display: "flex" }}>
+                    <IconMarkWidget type={_vm.receiptMineItems[index]?.type ?? MARK_ARROW} />
+                  </span>
+                </ButtonBase>
+              </li>
+            ))}
+          </Box>
+        </Box>
+      </Box>
+    </>
+  );
+}
