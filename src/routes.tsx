@@ -3,12 +3,27 @@
 import type { ComponentType } from "react";
 import { PageAppBar } from "./toolkit/app_bar";
 import type { RouteTable } from "./toolkit/navigator";
+import { BluetoothFmwUpgrade } from "./view/bluetooth_fmw_upgrade";
 import { ConnectBleView } from "./view/connect/connect_ble_view";
 import { ConnectNetView } from "./view/connect/connect_net_view";
 import { ConnectSerialView } from "./view/connect/connect_serial_view";
 import { ConnectUsbView } from "./view/connect/connect_usb_view";
 import { DeviceConnectView } from "./view/connect/device_connect_view";
+import { InterfaceView } from "./view/interface/interface_view";
+import { QueryCloudPrinterIPPage } from "./view/query_cloud_printer_ip_view";
+import { CommunicateMainView } from "./view/receipt/communicate_main_view";
+import { FirmwareUpgradeView } from "./view/receipt/firmware_upgrade_view";
+import { ReceiptMainView } from "./view/receipt/receipt_main_view";
+import { ReceiptPrintTestView } from "./view/receipt/receipt_print_test_view";
+import { ReceiptSettingsView } from "./view/receipt/receipt_settings_view";
+import { SelectCharsetView } from "./view/receipt/select_charset_view";
+import { SendDataFileView } from "./view/receipt/send_data_file_view";
 import { StartPage } from "./view/start_view";
+import { TmMainView } from "./view/tolmaren/tm_main_view";
+import { TmTabView } from "./view/tolmaren/tm_tab_view";
+import { ConnectPage } from "./view/wificonfig/connect_page";
+import { SelectSsidPage } from "./view/wificonfig/select_ssid_page";
+import { WifiConfigPage } from "./view/wificonfig/wifi_config_page";
 
 export function PlaceholderPage({ title }: { title: string }) {
   return <PageAppBar title={title} />;
@@ -29,25 +44,25 @@ export const routes: RouteTable = {
   "/ConnectNetView": ConnectNetView,
   "/ConnectSerialView": ConnectSerialView,
   "/ConnectUsbView": ConnectUsbView,
-  "/ReceiptMainView": placeholder("/ReceiptMainView"),
-  "/ReceiptSettingsView": placeholder("/ReceiptSettingsView"),
-  "/ReceiptPrintTestView": placeholder("/ReceiptPrintTestView"),
-  "/CommunicateMainView": placeholder("/CommunicateMainView"),
-  "/SendDataFileView": placeholder("/SendDataFileView"),
-  "/FirmwareUpgradeView": placeholder("/FirmwareUpgradeView"),
-  "/TmMainView": placeholder("/TmMainView"),
-  "SelectCharsetView": placeholder("SelectCharsetView"),
-  "/InterfaceView": placeholder("/InterfaceView"),
+  "/ReceiptMainView": ReceiptMainView,
+  "/ReceiptSettingsView": ReceiptSettingsView,
+  "/ReceiptPrintTestView": ReceiptPrintTestView,
+  "/CommunicateMainView": CommunicateMainView,
+  "/SendDataFileView": SendDataFileView,
+  "/FirmwareUpgradeView": FirmwareUpgradeView,
+  "/TmMainView": TmMainView,
+  "SelectCharsetView": SelectCharsetView,
+  "/InterfaceView": InterfaceView,
   "/LabelMainView": placeholder("/LabelMainView"),
   "/LabelSettingsView": placeholder("/LabelSettingsView"),
   "LabelCommonSettingsView": placeholder("LabelCommonSettingsView"),
   "LabelShiftingSettingsView": placeholder("LabelShiftingSettingsView"),
   "LabelOtherSettingsView": placeholder("LabelOtherSettingsView"),
   "OtherFunctionView": placeholder("OtherFunctionView"),
-  "/TmTabView": placeholder("/TmTabView"),
-  "/SelectSsid": placeholder("/SelectSsid"),
-  "/WifiConfig": placeholder("/WifiConfig"),
-  "/connected": placeholder("/connected"),
-  "/QueryCloudPrinterIPPage": placeholder("/QueryCloudPrinterIPPage"),
-  "/BluetoothFmwUpgrade": placeholder("/BluetoothFmwUpgrade"),
+  "/TmTabView": TmTabView,
+  "/SelectSsid": SelectSsidPage,
+  "/WifiConfig": WifiConfigPage,
+  "/connected": ConnectPage,
+  "/QueryCloudPrinterIPPage": QueryCloudPrinterIPPage,
+  "/BluetoothFmwUpgrade": BluetoothFmwUpgrade,
 };

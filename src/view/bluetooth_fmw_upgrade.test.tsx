@@ -1,11 +1,10 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { FileEntry } from "../platform/files";
-import { navigator } from "../toolkit/navigator";
 import { BluetoothDevice } from "../velmora/devices";
 import type { OsProfile } from "../velmora/os_profile";
 import { endRun, hostCalls, open, overlayText, settle, startRun, TEST_ROUTES, topRoute, velmoraCalls, type Run } from "./connect/page_harness";
-import { BluetoothFmwUpgrade, FILE_MANAGER_ROUTE_NAME, type FileManagerArgs } from "./bluetooth_fmw_upgrade";
+import { BluetoothFmwUpgrade, FILE_MANAGER_ROUTE_NAME } from "./bluetooth_fmw_upgrade";
+import { click, closeTop, dialogText, fileEntry as entry, pickInBrowser as pick } from "./upgrade_test_kit";
 
 Object.assign(TEST_ROUTES, { "/BluetoothFmwUpgrade": BluetoothFmwUpgrade });
 
@@ -17,10 +16,6 @@ const ADDRESS = "AA:BB:CC:00:11:22";
 const DEVICE = new BluetoothDevice({ name: "Shelf printer", address: ADDRESS, type: 0, connected: false });
 const FIRMWARE = Uint8Array.of(0xf0, 0x0d, 0x01, 0x02);
 const GBK = new TextDecoder("gbk");
-
-function entry(path: string): FileEntry {
-  return { name: path.split("/").pop()!, path, isFile: true, isDirectory: false, size: 4, modified: 0 };
-}
 
 /** Opens the page for DEVICE; the host decodes GBK, serves `files` and grants storage when told. */
 async function openUpgrade({
@@ -49,28 +44,8 @@ const upgrades = (run: Run) => velmoraCalls(run, "bleOtaUpgrade");
 // `hidden`: the page underneath a dialog is hidden from assistive technology.
 const field = (label: "version" | "file") => (screen.getByRole("textbox", { name: label, hidden: true }) as HTMLTextAreaElement).value;
 const bar = () => Number(screen.getByRole("progressbar", { name: "progress", hidden: true }).getAttribute("aria-valuenow"));
-const dialogText = () => screen.queryByRole("dialog")?.textContent ?? null;
 const reply = (run: Run, bytes: number[] | null) => hostCalls(run, "velmora", "readDataRet", bytes === null ? null : Uint8Array.from(bytes));
 const progress = (run: Run, code: number) => hostCalls(run, "velmora", "retBleUpgrade", code);
-
-async function click(name: string) {
-  fireEvent.click(screen.getByRole("button", { name }));
-  await settle();
-}
-
-async function closeTop(result?: unknown) {
-  act(() => navigator.currentRoute!.close(result));
-  await settle();
-}
-
-/** Picks `path` in the file browser the page opened; answers the browser's arguments. */
-async function pick(path: string | undefined): Promise<FileManagerArgs> {
-  await click("Select firmware");
-  expect(topRoute()).toBe(FILE_MANAGER_ROUTE_NAME);
-  const args = navigator.currentRoute!.arguments as FileManagerArgs;
-  await closeTop(path);
-  return args;
-}
 
 describe("BluetoothFmwUpgrade version", () => {
   it("asks the module at the device's address for its version after the first frame", async () => {

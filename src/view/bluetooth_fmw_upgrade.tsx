@@ -70,7 +70,7 @@ export function UpgradeProgressBar({ progress }: { progress: number }) {
 }
 
 /** One to three lines of 12 px text, outlined, that only the page writes. */
-function ReadOnlyField({ controller, label, hint }: { controller: TextEditingController; label: string; hint?: string }) {
+export function ReadOnlyField({ controller, label, hint }: { controller: TextEditingController; label: string; hint?: string }) {
   return (
     <ControlledTextField
       controller={controller}
@@ -207,7 +207,7 @@ export function BluetoothFmwUpgrade() {
 }
 
 /** "send", refused while a transfer runs. */
-function SendButton({ disabled, onClick, children }: { disabled: boolean; onClick: () => void; children: string }) {
+export function SendButton({ disabled, onClick, children }: { disabled: boolean; onClick: () => void; children: string }) {
   return (
     <Button
       variant="contained"

@@ -1,9 +1,17 @@
+import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Locale, setSystemLocaleSource } from "../l10n";
 import { installInMemoryMessenger } from "../platform/channel";
 import type { PrefValue } from "../platform/preferences";
 import { installPrefsDouble } from "../test/prefs_double";
+import { navigator } from "../toolkit/navigator";
+import { LabelCommand } from "../velmora/label_command";
+import { POSCommand } from "../velmora/pos_command";
+import { LABEL_STATUS_QUERY } from "../velmora/tspl_command";
+import { endRun, overlayText, settle, startRun, velmoraCalls, type Run } from "../view/connect/page_harness";
+import { topPage } from "../view/receipt/tabs_test_kit";
 import { CollectVM } from "./collect_vm";
+import { Singleton } from "./receipt_vm/singleton";
 
 describe("getCellImage", () => {
   it.each<[string, number[]]>([
@@ -93,5 +101,129 @@ describe("language column rule", () => {
       expect(await new CollectVM().getNameColumn()).toBe("name");
       spy.mockRestore();
     });
+  });
+});
+
+describe("clickAction", () => {
+  let run: Run;
+  let closed = false;
+  const context = { mounted: () => !closed, navigator };
+
+  beforeEach(() => {
+    closed = false;
+    run = startRun();
+    run.messenger.answer("velmora", "writeCommandWithData", () => 0);
+  });
+  afterEach(endRun);
+
+  const tap = async (collectId: number, family: number) => {
+    act(() => new CollectVM().clickAction(context, collectId, family));
+    await settle();
+  };
+  const writes = () => velmoraCalls(run, "writeCommandWithData").map((bytes) => [...(bytes as Uint8Array)]);
+  const pos = (build: (c: POSCommand) => void) => {
+    const c = new POSCommand();
+    build(c);
+    return [...c.command];
+  };
+  const label = (build: (c: LabelCommand) => void) => {
+    const c = new LabelCommand();
+    build(c);
+    return [...c.command];
+  };
+  const SELF_TEST = pos((c) => c.printSelfTestPage());
+  const RESET = pos((c) => c.reset());
+  const CASH_BOX = pos((c) => c.openCashBox());
+  const LABEL_SELF_TEST = label((c) => c.printSelfTestPage());
+  const LABEL_INIT = label((c) => c.initializePrinter());
+
+  it.each<[string, number[]]>([
+    ["PrintUseCaseView", [1003, 2003]],
+    ["PrintBarcodeView", [1004, 2004]],
+    ["PrintQRCodeView", [1005, 2005]],
+    ["PrintNVView", [1006, 2006]],
+    ["ReceiptBaseSettingsView", [1007]],
+    ["SensorSettingsView", [1008]],
+    ["LanguageSettingsView", [1010]],
+    ["DIPSettingsView", [1011]],
+    ["SavePaperView", [1012]],
+    ["ReceiptSettingsView", [1013]],
+    ["QueueSettingsView", [1014]],
+    ["BeeperSettingsView", [1015]],
+    ["WIFISettingsView", [1016, 2016]],
+    ["BLESettingsView", [1017, 2017]],
+    ["USBSettingsView", [1018, 2018]],
+    ["NetSettingsView", [1019, 2019]],
+    ["SendDataFileView", [1020, 2020]],
+    ["FirmwareUpgradeView", [1021, 2021]],
+    ["LabelCommonSettingsView", [1022]],
+    ["LabelShiftingSettingsView", [1023]],
+    ["LabelOtherSettingsView", [1024]],
+  ])("pushes %s as a plain page without arguments, for every family", async (page, ids) => {
+    for (const id of ids) {
+      for (const family of [0, 1, 2]) {
+        await tap(id, family);
+        expect([id, family, navigator.routes.length, navigator.currentRoute?.name, topPage()]).toEqual([id, family, 2, undefined, page]);
+        act(() => navigator.pop());
+      }
+    }
+    expect(writes()).toEqual([]);
+  });
+
+  it.each<[string, number, number, number[][]]>([
+    ["receipt self test", 1001, 0, [SELF_TEST]],
+    ["receipt self test (label twin id)", 2001, 0, [SELF_TEST]],
+    ["label self test", 1001, 1, [LABEL_SELF_TEST]],
+    ["label self test (label twin id)", 2001, 1, [LABEL_SELF_TEST]],
+    ["no self test for the tolmaren family", 1001, 2, []],
+    ["receipt reset", 1002, 0, [RESET]],
+    ["receipt reset (label twin id)", 2002, 0, [RESET]],
+    ["label initialisation", 1002, 1, [LABEL_INIT]],
+    ["label initialisation (label twin id)", 2002, 1, [LABEL_INIT]],
+    ["no reset for the tolmaren family", 2002, 2, []],
+    ["cash box, receipt family", 1009, 0, [CASH_BOX]],
+    ["cash box, label family", 1009, 1, [CASH_BOX]],
+    ["label status query", 1025, 0, [[...LABEL_STATUS_QUERY]]],
+    ["label status query, label family", 1025, 1, [[...LABEL_STATUS_QUERY]]],
+  ])("%s: %i with family %i sends its command and shows the result", async (_, id, family, sent) => {
+    Singleton.connected = 1;
+    await tap(id, family);
+    expect(writes()).toEqual(sent);
+    expect(overlayText()).toBe(sent.length > 0 ? "Send successfully" : null);
+    expect(navigator.routes.length).toBe(1);
+  });
+
+  it.each([1001, 1002, 1009, 1025])("%i with no printer connected writes nothing and says so", async (id) => {
+    await tap(id, 0);
+    expect(writes()).toEqual([]);
+    expect(overlayText()).toBe("Printer not connected");
+  });
+
+  it.each([1026, 0, 9999, 2007, 2018 + 100])("%i does nothing", async (id) => {
+    Singleton.connected = 1;
+    for (const family of [0, 1]) await tap(id, family);
+    expect(writes()).toEqual([]);
+    expect(overlayText()).toBeNull();
+    expect(navigator.routes.length).toBe(1);
+  });
+
+  it("the reset started here neither disconnects nor reconnects", async () => {
+    Singleton.connected = 1;
+    run.messenger.clear();
+    await tap(1002, 0);
+    await settle(10_000);
+    expect(run.messenger.callsOn("velmora").map((c) => c.method)).toEqual(["writeCommandWithData"]);
+  });
+
+  it("a result that arrives after the page closed shows nothing", async () => {
+    Singleton.connected = 1;
+    let answer!: (value: number) => void;
+    run.messenger.answer("velmora", "writeCommandWithData", () => new Promise<number>((resolve) => (answer = resolve)));
+    await tap(1009, 0);
+    closed = true;
+    await act(async () => answer(0));
+    await settle();
+    expect(writes()).toEqual([CASH_BOX]);
+    expect(overlayText()).toBeNull();
   });
 });

@@ -1,7 +1,36 @@
 // The favourites rows as the favourites tab and the search page show them:
-// the icon of a collect id, and which name column the UI language reads.
+// the icon of a collect id, which name column the UI language reads, and
+// what a tap on a favourite opens or runs.
+import { createElement, type ComponentType } from "react";
 import { mapLocale, systemLocale, type Locale } from "../l10n";
+import type { ConnectContext } from "../model/connect_model";
+import { PageAppBar } from "../toolkit/app_bar";
+import { guarded } from "../toolkit/guarded";
+import { navigator as appNavigator, type NavigatorState } from "../toolkit/navigator";
 import { SpUtils } from "../utils/sp_utils";
+import { T } from "../utils/t";
+import { TSPLCommand } from "../velmora/tspl_command";
+import { FirmwareUpgradeView } from "../view/receipt/firmware_upgrade_view";
+import { BLESettingsView } from "../view/interface/ble_settings_view";
+import { USBSettingsView } from "../view/interface/usb_settings_view";
+import { WIFISettingsView } from "../view/interface/wifi_settings_view";
+import { ReceiptSettingsView } from "../view/receipt/receipt_settings_view";
+import { SendDataFileView } from "../view/receipt/send_data_file_view";
+import { BeeperSettingsView } from "../view/receipt/settings/beeper_settings_view";
+import { DIPSettingsView } from "../view/receipt/settings/dip_settings_view";
+import { LanguageSettingsView } from "../view/receipt/settings/language_settings_view";
+import { QueueSettingsView } from "../view/receipt/settings/queue_setting_view";
+import { ReceiptBaseSettingsView } from "../view/receipt/settings/receipt_base_settings_view";
+import { SavePaperView } from "../view/receipt/settings/save_paper_view";
+import { SensorSettingsView } from "../view/receipt/settings/sensor_settings_view";
+import { PrintBarcodeView } from "../view/share/print_barcode_view";
+import { PrintNVView } from "../view/share/print_nv_view";
+import { PrintQRCodeView } from "../view/share/print_qr_code_view";
+import { PrintUseCaseView } from "../view/share/print_use_case_view";
+import { BaseVm } from "../view/vm/base_vm";
+import { COLLECT_TYPE_LABEL, COLLECT_TYPE_RECEIPT } from "./data_vm";
+import { LabelPrintVM } from "./label_vm/label_print_vm";
+import { ReceiptPrintVM } from "./receipt_vm/receipt_print_vm";
 
 const DEFAULT_CELL_IMAGE = "assets/ic_print_use.png";
 
@@ -89,4 +118,121 @@ export class CollectVM {
   async getNameColumn(): Promise<NameColumn> {
     return CollectVM.nameColumnOf(await this.getLanguage());
   }
+
+  /**
+   * Opens the page or runs the action of a favourite. `family` (0 receipt, 1
+   * label printers) only decides the self test and the reset; any id without
+   * a page or action (1026 among them) does nothing. A result that arrives
+   * after the calling page closed shows nothing.
+   */
+  clickAction(context: ConnectContext, collectId: number, family: number): void {
+    const hint = (code: number) => {
+      if (context.mounted()) T.hint(code);
+    };
+    const open = PAGE_OF_ID.get(collectId);
+    if (open) {
+      open(context.navigator ?? appNavigator);
+      return;
+    }
+    const run = actionOf(collectId, family, hint, context);
+    if (run) guarded(`favourite ${collectId}`, run);
+  }
 }
+
+type Hint = (code: number) => void;
+
+function actionOf(collectId: number, family: number, hint: Hint, context: ConnectContext): (() => unknown) | null {
+  switch (collectId) {
+    case 1001:
+    case 2001:
+      if (family === COLLECT_TYPE_RECEIPT) return () => new ReceiptPrintVM().printSelfTestPage(hint);
+      if (family === COLLECT_TYPE_LABEL) return () => new LabelPrintVM().printSelfTestPage(hint);
+      return null;
+    case 1002:
+    case 2002:
+      // Unlike the print-test page, no reconnect follows the reset here.
+      if (family === COLLECT_TYPE_RECEIPT) return () => new ReceiptPrintVM().reset(hint);
+      if (family === COLLECT_TYPE_LABEL) return () => new LabelPrintVM().initializePrinter(hint);
+      return null;
+    case 1009:
+      return () => new ReceiptPrintVM().openCashBox(hint);
+    case 1025:
+      return () => otherFunctionPrinterStatus(context);
+    default:
+      return null;
+  }
+}
+
+/**
+ * Stands in for `OtherFunctionVM.printerStatus` until that view-model lands:
+ * sends the label status query with its own message; the reply is read by
+ * the "Other functions" page.
+ */
+export function otherFunctionPrinterStatus(context: ConnectContext): Promise<void> {
+  const command = new TSPLCommand();
+  command.printerStatus();
+  return new BaseVm().sendByteArr(command.getCommand(), context.mounted);
+}
+
+type Opener = (nav: NavigatorState) => void;
+
+function pushPage(nav: NavigatorState, page: ComponentType): void {
+  void nav.push(() => createElement(page));
+}
+
+/** A page not built yet: a page titled with its name, pushed the way the real one will be. */
+function placeholderPage(name: string): Opener {
+  return (nav) => void nav.push(() => createElement(PageAppBar, { title: name }));
+}
+
+// One opener per page, each pushing its page built without arguments (as a
+// plain page, not by route name).
+export const openPrintUseCaseView: Opener = (nav) => pushPage(nav, PrintUseCaseView);
+export const openPrintBarcodeView: Opener = (nav) => pushPage(nav, PrintBarcodeView);
+export const openPrintQRCodeView: Opener = (nav) => pushPage(nav, PrintQRCodeView);
+export const openPrintNVView: Opener = (nav) => pushPage(nav, PrintNVView);
+export const openReceiptBaseSettingsView: Opener = (nav) => pushPage(nav, ReceiptBaseSettingsView);
+export const openSensorSettingsView: Opener = (nav) => pushPage(nav, SensorSettingsView);
+export const openLanguageSettingsView: Opener = (nav) => pushPage(nav, LanguageSettingsView);
+export const openDIPSettingsView: Opener = (nav) => pushPage(nav, DIPSettingsView);
+export const openSavePaperView: Opener = (nav) => pushPage(nav, SavePaperView);
+export const openReceiptSettingsView: Opener = (nav) => pushPage(nav, ReceiptSettingsView);
+export const openQueueSettingsView: Opener = (nav) => pushPage(nav, QueueSettingsView);
+export const openBeeperSettingsView: Opener = (nav) => pushPage(nav, BeeperSettingsView);
+export const openWIFISettingsView: Opener = (nav) => pushPage(nav, WIFISettingsView);
+export const openBLESettingsView: Opener = (nav) => pushPage(nav, BLESettingsView);
+export const openUSBSettingsView: Opener = (nav) => pushPage(nav, USBSettingsView);
+export const openNetSettingsView = placeholderPage("NetSettingsView");
+export const openSendDataFileView: Opener = (nav) => pushPage(nav, SendDataFileView);
+export const openFirmwareUpgradeView: Opener = (nav) => pushPage(nav, FirmwareUpgradeView);
+export const openLabelCommonSettingsView = placeholderPage("LabelCommonSettingsView");
+export const openLabelShiftingSettingsView = placeholderPage("LabelShiftingSettingsView");
+export const openLabelOtherSettingsView = placeholderPage("LabelOtherSettingsView");
+
+// The pages are the same for every family; 2018 has no seed row but opens the USB page too.
+const PAGES: readonly (readonly [Opener, readonly number[]])[] = [
+  [openPrintUseCaseView, [1003, 2003]],
+  [openPrintBarcodeView, [1004, 2004]],
+  [openPrintQRCodeView, [1005, 2005]],
+  [openPrintNVView, [1006, 2006]],
+  [openReceiptBaseSettingsView, [1007]],
+  [openSensorSettingsView, [1008]],
+  [openLanguageSettingsView, [1010]],
+  [openDIPSettingsView, [1011]],
+  [openSavePaperView, [1012]],
+  // The reprint setting is a switch on the settings list.
+  [openReceiptSettingsView, [1013]],
+  [openQueueSettingsView, [1014]],
+  [openBeeperSettingsView, [1015]],
+  [openWIFISettingsView, [1016, 2016]],
+  [openBLESettingsView, [1017, 2017]],
+  [openUSBSettingsView, [1018, 2018]],
+  [openNetSettingsView, [1019, 2019]],
+  [openSendDataFileView, [1020, 2020]],
+  [openFirmwareUpgradeView, [1021, 2021]],
+  [openLabelCommonSettingsView, [1022]],
+  [openLabelShiftingSettingsView, [1023]],
+  [openLabelOtherSettingsView, [1024]],
+];
+
+const PAGE_OF_ID: ReadonlyMap<number, Opener> = new Map(PAGES.flatMap(([open, ids]) => ids.map((id) => [id, open] as const)));

@@ -40,4 +40,5 @@ export const label = {
   "Qrcode print test": ["二维码打印测试", "二維碼打印測試"],
   "Picture Print Test": ["图片打印测试", "圖片打印測試"],
   "SSID length is no longer than": ["Wi-Fi名称长度不超过", "Wi-Fi名稱長度不超過"],
+  "The content contains characters that cannot be sent": ["内容包含无法发送的字符", "內容包含無法發送的字符"],
 } satisfies Catalogue;

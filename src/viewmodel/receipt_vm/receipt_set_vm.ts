@@ -45,6 +45,14 @@ export function isAddress(text: string): boolean {
   }
 }
 
+/** The code of the first wrong address of a station setting, in this order; null when all three are right. */
+export function firstInvalidAddress(ip: string, mask: string, gateway: string): number | null {
+  if (!isAddress(ip)) return INVALID_IP;
+  if (!isAddress(mask)) return INVALID_MASK;
+  if (!isAddress(gateway)) return INVALID_GATEWAY;
+  return null;
+}
+
 /** The gateway a printer on ip most likely has: its first three parts and ".1"; null unless ip has four parts. */
 export function defaultGateway(ip: string): string | null {
   const parts = ip.split(".");
@@ -135,9 +143,8 @@ export class ReceiptSetVM {
     encryptionIndex: number,
     cb: ResultCallback,
   ): Promise<void> {
-    if (!isAddress(ip)) return answer(cb, INVALID_IP);
-    if (!isAddress(mask)) return answer(cb, INVALID_MASK);
-    if (!isAddress(gateway)) return answer(cb, INVALID_GATEWAY);
+    const invalid = firstInvalidAddress(ip, mask, gateway);
+    if (invalid !== null) return answer(cb, invalid);
     const s = S.current();
     if (utf8Length(ssid) > MAX_WIFI_FIELD_BYTES) {
       LoadingOverlay.toast(`${s.t("SSID length is no longer than")}${MAX_WIFI_FIELD_BYTES}`);

@@ -4,16 +4,18 @@ import Box from "@mui/material/Box";
 import { AssetImage } from "../../assets/icons/asset_image";
 import { S, type AppLocalizations, type CatalogueKey } from "../../l10n";
 import type { ConnectContext } from "../../model/connect_model";
-import { navigator } from "../../toolkit/navigator";
-import { BeeperSettingsView } from "../../view/receipt/settings/beeper_settings_view";
-import { DIPSettingsView } from "../../view/receipt/settings/dip_settings_view";
-import { LanguageSettingsView } from "../../view/receipt/settings/language_settings_view";
-import { QueueSettingsView } from "../../view/receipt/settings/queue_setting_view";
-import { ReceiptBaseSettingsView } from "../../view/receipt/settings/receipt_base_settings_view";
-import { SavePaperView } from "../../view/receipt/settings/save_paper_view";
-import { SensorSettingsView } from "../../view/receipt/settings/sensor_settings_view";
+import { navigator, type NavigatorState } from "../../toolkit/navigator";
 import { hintWhileOpen } from "../../view/receipt/settings/settings_kit";
-import { CollectVM } from "../collect_vm";
+import {
+  CollectVM,
+  openBeeperSettingsView,
+  openDIPSettingsView,
+  openLanguageSettingsView,
+  openQueueSettingsView,
+  openReceiptBaseSettingsView,
+  openSavePaperView,
+  openSensorSettingsView,
+} from "../collect_vm";
 import { MARK_ARROW, MARK_SWITCH } from "./marks";
 import { ReceiptPrintVM } from "./receipt_print_vm";
 
@@ -56,16 +58,31 @@ const OTHER_ROWS: readonly OtherItem[] = [
   { title: "Send data", color: "blue" },
 ];
 
-/** The pages of the rows, by index; pushed as plain pages. */
-const PAGES: ReadonlyMap<number, () => ReactElement> = new Map([
-  [0, () => <ReceiptBaseSettingsView />],
-  [1, () => <SensorSettingsView />],
-  [3, () => <LanguageSettingsView />],
-  [4, () => <DIPSettingsView />],
-  [5, () => <SavePaperView />],
-  [7, () => <QueueSettingsView />],
-  [8, () => <BeeperSettingsView />],
-]);
+/**
+ * The page of a row, by index; pushed as a plain page. A function, not a
+ * table: the openers' module imports this one's page, so they are read only
+ * once both modules have loaded.
+ */
+function pageOf(index: number): ((nav: NavigatorState) => void) | null {
+  switch (index) {
+    case 0:
+      return openReceiptBaseSettingsView;
+    case 1:
+      return openSensorSettingsView;
+    case 3:
+      return openLanguageSettingsView;
+    case 4:
+      return openDIPSettingsView;
+    case 5:
+      return openSavePaperView;
+    case 7:
+      return openQueueSettingsView;
+    case 8:
+      return openBeeperSettingsView;
+    default:
+      return null;
+  }
+}
 
 const OPEN_CASH_BOX_INDEX = 2;
 
@@ -101,9 +118,9 @@ export class ReceiptSettingsVM {
 
   /** The tap outside edit mode: opens the row's page, or opens the cash drawer. */
   clickAction(context: ConnectContext, index: number): void {
-    const page = PAGES.get(index);
-    if (page) {
-      void (context.navigator ?? navigator).push(page);
+    const open = pageOf(index);
+    if (open) {
+      open(context.navigator ?? navigator);
       return;
     }
     if (index === OPEN_CASH_BOX_INDEX) {

@@ -1,0 +1,201 @@
+// The printer firmware upgrade, for receipt and label printers alike: pick a
+// ".fmw" file with the platform's picker, "send" hands its path to the SDK,
+// whose progress and end arrive as native calls. A successful upgrade
+// restarts the printer, so the app drops the link and connects again.
+import { useLayoutEffect, useReducer, useRef, useState, type ChangeEvent } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import { useConnectModel, usePageContext } from "../../connect_model_provider";
+import { S, useS } from "../../l10n";
+import { whileMounted } from "../../model/connect_model";
+import { chooseFileOnAndroid, chooseFileOnApple, FileModel } from "../../model/file_model";
+import type { MethodCall } from "../../platform/channel";
+import { useNotifier } from "../../toolkit/change_notifier";
+import { guarded } from "../../toolkit/guarded";
+import { LoadingOverlay } from "../../toolkit/overlay";
+import { usePage } from "../../toolkit/page_lifecycle";
+import { TextEditingController } from "../../toolkit/text_editing";
+import { T } from "../../utils/t";
+import { UIUtils } from "../../utils/ui_utils";
+import { osProfile } from "../../velmora/os_profile";
+import { progressShare } from "../../viewmodel/bluetooth_fmw_upgrade_vm";
+import {
+  FIRMWARE_EXTENSION,
+  FirmwareUpgradeVm,
+  isFirmwareFile,
+  UPGRADE_DONE,
+  UPGRADE_FAILED,
+  UPGRADE_FILE_MISSING,
+  UPGRADE_NO_FILE,
+} from "../../viewmodel/receipt_vm/firmware_upgrade_vm";
+import { CommWidget } from "../../widget/comm_widget";
+import { openFileManagerView, ReadOnlyField, SendButton, UpgradeProgressBar } from "../bluetooth_fmw_upgrade";
+
+/** T.hint's "Only supports fmw format files". */
+const WRONG_FILE_TYPE = 1007;
+
+export function FirmwareUpgradeView() {
+  const s = useS();
+  // Subscribed: the page redraws on every change, and so takes its slot back.
+  const connectModel = useConnectModel();
+  const context = usePageContext();
+  const [vm] = useState(() => new FirmwareUpgradeVm());
+  const [progress, setProgress] = useState(0);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const pathController = useNotifier(() => new TextEditingController());
+  const fileDialog = useRef<HTMLInputElement | null>(null);
+  // The Apple picker answers through the generic slot, which this page takes
+  // back at every redraw: the pending pick is kept here so a redraw in
+  // between does not lose it.
+  const applePick = useRef<((path: string) => void) | null>(null);
+
+  const isReceipt = () => connectModel.currentModel.type === "0";
+
+  const updateProgress = (n: unknown) => {
+    if (typeof n !== "number" || !Number.isInteger(n)) return;
+    vm.onProgress(n);
+    if (n === UPGRADE_FAILED) {
+      void UIUtils.openCustomDialog(S.current().t("Tips"), S.current().t("Upgrade failed"));
+    } else if (n === UPGRADE_DONE) {
+      void UIUtils.openCustomDialog(S.current().t("Tips"), S.current().t("Upgrade successful!"));
+      // The new firmware restarts the printer.
+      connectModel.delayedDisconnect();
+    } else {
+      setProgress(progressShare(n));
+    }
+    redraw();
+  };
+
+  usePage({
+    init: () => {
+      vm.loadLastPath(isReceipt()).then(
+        (path) => {
+          // A file picked meanwhile wins over the remembered one.
+          if (context.mounted() && pathController.text === "") pathController.text = path;
+        },
+        (error: unknown) => console.error("the last firmware path was not read", error),
+      );
+      connectModel.onPosFirmwareProgress = whileMounted(context, updateProgress);
+    },
+    dispose: () => pathController.dispose(),
+  });
+
+  useLayoutEffect(() => {
+    connectModel.onAnyCall = whileMounted(context, (call: MethodCall) => {
+      if (call.method === "posFirmwareUpdate") {
+        console.debug(`progress:${String(call.arguments)}`);
+        updateProgress(call.arguments);
+      } else if (call.method === "GetFliePath" && typeof call.arguments === "string") {
+        guarded("picked file", applePick.current, call.arguments);
+      }
+    });
+  });
+
+  const choosePicked = (path: string) => {
+    pathController.text = path;
+    vm.saveLastPath(isReceipt(), path);
+  };
+
+  const browse = async (root: string) => {
+    const start = FileModel.startFolder(pathController.text, root);
+    const picked = await openFileManagerView(start, root, FIRMWARE_EXTENSION);
+    if (typeof picked === "string" && picked !== "" && context.mounted()) choosePicked(picked);
+  };
+
+  const onApplePick = (path: string) => {
+    applePick.current = null;
+    if (!context.mounted()) return;
+    // Not remembered: a picked document's path does not outlive the picker.
+    if (isFirmwareFile(path)) pathController.text = path;
+    else T.hint(WRONG_FILE_TYPE);
+  };
+
+  const onWindowsFile = async (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.currentTarget;
+    const file = input.files?.[0];
+    // The same file may be chosen again next time.
+    input.value = "";
+    if (!file) return;
+    if (!isFirmwareFile(file.name, { ignoreCase: true })) {
+      T.hint(WRONG_FILE_TYPE);
+      return;
+    }
+    try {
+      const path = await vm.storePickedFile(file.name, new Uint8Array(await file.arrayBuffer()));
+      if (context.mounted()) choosePicked(path);
+    } catch (error) {
+      console.error("the chosen firmware file was not taken", error);
+    }
+  };
+
+  const selectFirmware = () => {
+    switch (osProfile()) {
+      case "android":
+      case "linux":
+        void chooseFileOnAndroid({
+          mounted: context.mounted,
+          browse,
+          permissionText: S.current().t("Please allow the App to use storage for file import operations"),
+        });
+        return;
+      case "ios":
+      case "macos":
+        applePick.current = onApplePick;
+        chooseFileOnApple(connectModel, false, onApplePick);
+        return;
+      case "windows":
+        fileDialog.current?.click();
+        return;
+    }
+  };
+
+  const send = async () => {
+    const started = vm.send(
+      pathController.text,
+      () => {
+        // A new transfer starts from an empty bar.
+        if (context.mounted()) setProgress(0);
+      },
+      (result) => {
+        if (!context.mounted()) return;
+        T.hint(result);
+        redraw();
+      },
+    );
+    redraw();
+    const code = await started;
+    if (!context.mounted()) return;
+    if (code === UPGRADE_NO_FILE) LoadingOverlay.toast(S.current().t("Please select a file"));
+    else if (code === UPGRADE_FILE_MISSING) LoadingOverlay.toast(S.current().t("The file does not exist"));
+    redraw();
+  };
+
+  return (
+    <>
+      {CommWidget.getCommAppBar(s.t("Firmware upgrade"))}
+      <Box style={{ padding: 20 }}>
+        <Box data-part="file" style={{ display: "flex", alignItems: "center", gap: 10 }}>
+          <Button variant="outlined" onClick={() => guarded("select firmware", selectFirmware)} sx={{ textTransform: "none" }}>
+            {s.t("Select firmware")}
+          </Button>
+          <ReadOnlyField controller={pathController} label="file" hint={s.t("No files selected")} />
+          <input
+            ref={fileDialog}
+            type="file"
+            accept={FIRMWARE_EXTENSION}
+            hidden
+            aria-label="firmware file"
+            onChange={(event) => void onWindowsFile(event)}
+          />
+        </Box>
+        <Box style={{ height: 30 }} />
+        <Box data-part="progress" style={{ display: "flex", alignItems: "center", gap: 10 }}>
+          <UpgradeProgressBar progress={progress} />
+          <SendButton disabled={vm.running} onClick={() => void send()}>
+            {s.t("send")}
+          </SendButton>
+        </Box>
+      </Box>
+    </>
+  );
+}
