@@ -1,0 +1,70 @@
+// Bluetooth and Wi-Fi settings of the maker's own label printers, as TSPL
+// lines. Address and Bluetooth checks answer their code through the callback;
+// the SSID limit and unsendable characters show a toast and call nothing back.
+import { S } from "../../l10n";
+import { LoadingOverlay } from "../../toolkit/overlay";
+import { LabelCommand } from "../../velmora/label_command";
+import { isSafeQuotedField } from "../../velmora/tm_command";
+import { EMPTY_BLUETOOTH_NAME, firstInvalidAddress, SHORT_BLUETOOTH_PIN } from "../receipt_vm/receipt_set_vm";
+import { answer, sendData, type PageContext, type ResultCallback } from "../receipt_vm/send_data";
+
+const MIN_BLUETOOTH_KEY_LENGTH = 4;
+/** The Wi-Fi module's SSID limit, in UTF-8 bytes. */
+const MAX_SSID_BYTES = 32;
+
+const utf8Length = (text: string): number => new TextEncoder().encode(text).length;
+
+function sendLabelCommand(build: (c: LabelCommand) => void, callback: ResultCallback): Promise<void> {
+  const c = new LabelCommand();
+  build(c);
+  return sendData(c.command, callback);
+}
+
+export class LabelSetVM {
+  /**
+   * SET BTINFO "name","key". The two go out in double quotes: a quote or a
+   * control character (also one that the low byte of a wider character
+   * becomes) would end the field early, so such input is refused.
+   */
+  async setBluetoothNameAndKey(name: string, key: string, callback: ResultCallback): Promise<void> {
+    if (name.length === 0) return answer(callback, EMPTY_BLUETOOTH_NAME);
+    if (key.length < MIN_BLUETOOTH_KEY_LENGTH) return answer(callback, SHORT_BLUETOOTH_PIN);
+    if (!isSafeQuotedField(name) || !isSafeQuotedField(key)) {
+      LoadingOverlay.toast(S.current().t("The Bluetooth name or password contains characters that cannot be sent"));
+      return;
+    }
+    return sendLabelCommand((c) => c.setBluetoothNameAndKey(name, key), callback);
+  }
+
+  /**
+   * WLAN SSID, WLAN WPA and WLAN IP in one write. The password is not
+   * limited (an empty one is sent as ""); like the SSID, it is refused when it
+   * holds a character a quoted field cannot carry.
+   */
+  async setWiFiConfig(
+    _context: PageContext,
+    ip: string,
+    mask: string,
+    gateway: string,
+    ssid: string,
+    password: string,
+    callback: ResultCallback,
+  ): Promise<void> {
+    const invalid = firstInvalidAddress(ip, mask, gateway);
+    if (invalid !== null) return answer(callback, invalid);
+    const s = S.current();
+    if (utf8Length(ssid) > MAX_SSID_BYTES) {
+      LoadingOverlay.toast(`${s.t("SSID length is no longer than")}${MAX_SSID_BYTES}`);
+      return;
+    }
+    if (!isSafeQuotedField(ssid) || !isSafeQuotedField(password)) {
+      LoadingOverlay.toast(s.t("The Wi-Fi name or password contains characters that cannot be sent"));
+      return;
+    }
+    return sendLabelCommand((c) => {
+      c.setWIFISSID(ssid);
+      c.setWPA(password);
+      c.setIP(ip, mask, gateway);
+    }, callback);
+  }
+}
