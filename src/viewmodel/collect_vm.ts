@@ -9,11 +9,14 @@ import { guarded } from "../toolkit/guarded";
 import { navigator as appNavigator, type NavigatorState } from "../toolkit/navigator";
 import { SpUtils } from "../utils/sp_utils";
 import { T } from "../utils/t";
-import { TSPLCommand } from "../velmora/tspl_command";
 import { FirmwareUpgradeView } from "../view/receipt/firmware_upgrade_view";
 import { BLESettingsView } from "../view/interface/ble_settings_view";
+import { NetSettingsView } from "../view/interface/net_settings_view";
 import { USBSettingsView } from "../view/interface/usb_settings_view";
 import { WIFISettingsView } from "../view/interface/wifi_settings_view";
+import { LabelCommonSettingsView } from "../view/label/label_common_settings_view";
+import { LabelOtherSettingsView } from "../view/label/label_other_settings_view";
+import { LabelShiftingSettingsView } from "../view/label/label_shifting_settings_view";
 import { ReceiptSettingsView } from "../view/receipt/receipt_settings_view";
 import { SendDataFileView } from "../view/receipt/send_data_file_view";
 import { BeeperSettingsView } from "../view/receipt/settings/beeper_settings_view";
@@ -27,9 +30,9 @@ import { PrintBarcodeView } from "../view/share/print_barcode_view";
 import { PrintNVView } from "../view/share/print_nv_view";
 import { PrintQRCodeView } from "../view/share/print_qr_code_view";
 import { PrintUseCaseView } from "../view/share/print_use_case_view";
-import { BaseVm } from "../view/vm/base_vm";
 import { COLLECT_TYPE_LABEL, COLLECT_TYPE_RECEIPT } from "./data_vm";
 import { LabelPrintVM } from "./label_vm/label_print_vm";
+import { OtherFunctionVM } from "./label_vm/other_function_vm";
 import { ReceiptPrintVM } from "./receipt_vm/receipt_print_vm";
 
 const DEFAULT_CELL_IMAGE = "assets/ic_print_use.png";
@@ -157,21 +160,10 @@ function actionOf(collectId: number, family: number, hint: Hint, context: Connec
     case 1009:
       return () => new ReceiptPrintVM().openCashBox(hint);
     case 1025:
-      return () => otherFunctionPrinterStatus(context);
+      return () => new OtherFunctionVM().printerStatus(context);
     default:
       return null;
   }
-}
-
-/**
- * Stands in for `OtherFunctionVM.printerStatus` until that view-model lands:
- * sends the label status query with its own message; the reply is read by
- * the "Other functions" page.
- */
-export function otherFunctionPrinterStatus(context: ConnectContext): Promise<void> {
-  const command = new TSPLCommand();
-  command.printerStatus();
-  return new BaseVm().sendByteArr(command.getCommand(), context.mounted);
 }
 
 type Opener = (nav: NavigatorState) => void;
@@ -202,12 +194,12 @@ export const openBeeperSettingsView: Opener = (nav) => pushPage(nav, BeeperSetti
 export const openWIFISettingsView: Opener = (nav) => pushPage(nav, WIFISettingsView);
 export const openBLESettingsView: Opener = (nav) => pushPage(nav, BLESettingsView);
 export const openUSBSettingsView: Opener = (nav) => pushPage(nav, USBSettingsView);
-export const openNetSettingsView = placeholderPage("NetSettingsView");
+export const openNetSettingsView: Opener = (nav) => pushPage(nav, NetSettingsView);
 export const openSendDataFileView: Opener = (nav) => pushPage(nav, SendDataFileView);
 export const openFirmwareUpgradeView: Opener = (nav) => pushPage(nav, FirmwareUpgradeView);
-export const openLabelCommonSettingsView = placeholderPage("LabelCommonSettingsView");
-export const openLabelShiftingSettingsView = placeholderPage("LabelShiftingSettingsView");
-export const openLabelOtherSettingsView = placeholderPage("LabelOtherSettingsView");
+export const openLabelCommonSettingsView: Opener = (nav) => pushPage(nav, LabelCommonSettingsView);
+export const openLabelShiftingSettingsView: Opener = (nav) => pushPage(nav, LabelShiftingSettingsView);
+export const openLabelOtherSettingsView: Opener = (nav) => pushPage(nav, LabelOtherSettingsView);
 
 // The pages are the same for every family; 2018 has no seed row but opens the USB page too.
 const PAGES: readonly (readonly [Opener, readonly number[]])[] = [

@@ -190,10 +190,10 @@ describe("ReceiptPrintTestView actions", () => {
   });
 
   it.each([
-    [2, "PrintUseCaseView"],
-    [3, "PrintBarcodeView"],
-    [4, "PrintQRCodeView"],
-    [5, "PrintNVView"],
+    [2, "Print use case"],
+    [3, "barcode print"],
+    [4, "QR code print"],
+    [5, "NV print"],
   ])("row %i opens %s with no printer connected", async (index, page) => {
     await openPage({ connected: false });
     await tap(row(index));
@@ -223,7 +223,7 @@ describe("ReceiptPrintTestView actions", () => {
   it("label row 3 opens the barcode page", async () => {
     await openPage({ model: OWN_LABEL, family: 1 });
     await tap(row(3));
-    expect(heading()).toBe("PrintBarcodeView");
+    expect(heading()).toBe("barcode print");
   });
 });
 

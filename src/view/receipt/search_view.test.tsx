@@ -79,7 +79,7 @@ describe("history", () => {
     await tapResult("barcode print");
     expect(run.prefs.get(LOG)).toBe("NV print,QR code print,barcode print");
     // The action of collect id 1004 pushed its page over the search page.
-    expect(screen.getByRole("heading").textContent).toBe("PrintBarcodeView");
+    expect(screen.getByRole("heading").textContent).toBe("barcode print");
     act(() => void navigator.pop());
     await settle();
     expect(results()).toEqual(["barcode print"]);

@@ -1,0 +1,368 @@
+// A raw terminal to the connected printer: a receive area that shows every
+// chunk the printer sends back, and a send area whose text (in a chosen code
+// page, or hex digits) or a chosen file goes to the printer. A panel without
+// app bar, placed inside another page.
+import { useReducer, useRef, useState, type ChangeEvent, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Checkbox from "@mui/material/Checkbox";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import Typography from "@mui/material/Typography";
+import ArrowDropDown from "@mui/icons-material/ArrowDropDown";
+import Send from "@mui/icons-material/Send";
+import { useConnectModel, usePageContext } from "../../connect_model_provider";
+import { S, useS } from "../../l10n";
+import { whileMounted, type ReadData } from "../../model/connect_model";
+import { chooseFileOnAndroid, chooseFileOnApple, FileModel } from "../../model/file_model";
+import { Files } from "../../platform/files";
+import { useNotifier } from "../../toolkit/change_notifier";
+import { guarded } from "../../toolkit/guarded";
+import { navigator } from "../../toolkit/navigator";
+import { usePage } from "../../toolkit/page_lifecycle";
+import { BRAND_CSS } from "../../toolkit/theme";
+import { ControlledTextField, TextEditingController } from "../../toolkit/text_editing";
+import { SpUtils } from "../../utils/sp_utils";
+import { T } from "../../utils/t";
+import { HexUtils } from "../../velmora/hex_utils";
+import { osProfile } from "../../velmora/os_profile";
+import { Velmora } from "../../velmora/velmora";
+import { ReceivedTextStream, type ReceivedChunk } from "../../viewmodel/received_text_stream";
+import { SendDataFileVm } from "../../viewmodel/receipt_vm/send_data_file_vm";
+import { ReadOnlyField } from "../bluetooth_fmw_upgrade";
+import { openFileManagerView } from "./file_manager_view";
+
+/** The files the send area takes. */
+export const SEND_FILE_EXTENSIONS = ".txt,.bin";
+/** T.hint's "Only supports files in txt.bin format". */
+const WRONG_FILE_TYPE = 1006;
+
+const isSendFile = (path: string) => path.endsWith(".txt") || path.endsWith(".bin");
+/** A file of hex digits, when the send area is in hex mode (the ending compared as it stands). */
+const isHexTextFile = (path: string, sendHex: boolean) => sendHex && path.endsWith(".txt");
+
+/** The view's state between redraws (what the handlers read is always the latest). */
+class _SendDataState {
+  sendHex = false;
+  receiveHex = false;
+  sendCount = "0";
+  receiveCount = "0";
+  sendCharset = HexUtils.getDefaultCharset();
+  receiveCharset = HexUtils.getDefaultCharset();
+  cutPaper = false;
+  /** Set by the user before the stored values came: those then lose. */
+  chosen = { sendCharset: false, receiveCharset: false, path: false };
+}
+
+export function SendDataView({ onFileManagement }: { onFileManagement?: () => void } = {}) {
+  const s = useS();
+  // Subscribed: the CUT box follows the printer model.
+  const connectModel = useConnectModel();
+  const context = usePageContext();
+  const [vm] = useState(() => {
+    const model = new SendDataFileVm();
+    model.sdk = new Velmora();
+    return model;
+  });
+  const [stream] = useState(() => new ReceivedTextStream(vm.sdk));
+  const state = useRef(new _SendDataState()).current;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const receiveController = useNotifier(() => new TextEditingController());
+  const sendController = useNotifier(() => new TextEditingController());
+  const pathController = useNotifier(() => new TextEditingController());
+  const fileDialog = useRef<HTMLInputElement | null>(null);
+  const receiveHandler = useRef<((data: ReadData) => unknown) | null>(null);
+
+  const isReceipt = connectModel.currentModel.isReceipt();
+
+  const _loadData = async () => {
+    const fallback = HexUtils.getDefaultCharset();
+    const sendCharset = await SpUtils.getString(SpUtils.CODEPAGE_RECEIVE_SEND, fallback);
+    const receiveCharset = await SpUtils.getString(SpUtils.CODEPAGE_RECEIVE_RECEIPT, fallback);
+    const path = await SpUtils.getString(SpUtils.SEND_DATA_LAST_FILE, "");
+    if (!context.mounted()) return;
+    if (!state.chosen.sendCharset) state.sendCharset = sendCharset;
+    if (!state.chosen.receiveCharset) state.receiveCharset = receiveCharset;
+    if (!state.chosen.path) pathController.text = path;
+    redraw();
+  };
+
+  const showReceived = ({ text, count }: ReceivedChunk) => {
+    if (!context.mounted()) return;
+    if (text !== "") receiveController.text = receiveController.text + text;
+    state.receiveCount = String(Number(state.receiveCount) + count);
+    redraw();
+  };
+
+  const _receiveData = () => {
+    receiveHandler.current = whileMounted(context, (data: ReadData) =>
+      stream.push(data, state.receiveHex, state.receiveCharset, showReceived),
+    );
+    connectModel.onReadData = receiveHandler.current;
+  };
+
+  usePage({
+    init: () => {
+      _receiveData();
+      _loadData().catch((error: unknown) => console.error("the send page's settings were not read", error));
+    },
+    dispose: () => {
+      // Another page may have taken the slot since: its handler stays.
+      if (connectModel.onReadData === receiveHandler.current) connectModel.onReadData = null;
+      receiveController.dispose();
+      sendController.dispose();
+      pathController.dispose();
+    },
+  });
+
+  const chooseCharset = async (isSend: boolean) => {
+    const name = await navigator.pushNamed<string>("SelectCharsetView");
+    if (typeof name !== "string" || !context.mounted()) return;
+    if (isSend) {
+      state.sendCharset = name;
+      state.chosen.sendCharset = true;
+    } else {
+      state.receiveCharset = name;
+      state.chosen.receiveCharset = true;
+    }
+    redraw();
+    const key = isSend ? SpUtils.CODEPAGE_RECEIVE_SEND : SpUtils.CODEPAGE_RECEIVE_RECEIPT;
+    SpUtils.setString(key, name).catch((error: unknown) => console.error(`${key} was not stored`, error));
+  };
+
+  const clearReceive = () => {
+    state.receiveCount = "0";
+    receiveController.clear();
+    stream.reset();
+    redraw();
+  };
+
+  const clearSend = () => {
+    state.sendCount = "0";
+    sendController.clear();
+    redraw();
+  };
+
+  const flipHex = async (isSend: boolean) => {
+    const toHex = isSend ? (state.sendHex = !state.sendHex) : (state.receiveHex = !state.receiveHex);
+    redraw();
+    const controller = isSend ? sendController : receiveController;
+    await vm.hexExchange(toHex, controller, isSend ? state.sendCharset : state.receiveCharset);
+  };
+
+  const flipCut = () => {
+    state.cutPaper = !state.cutPaper;
+    redraw();
+  };
+
+  const send = async () => {
+    try {
+      // A CUT box that is not shown appends no cut.
+      const cut = state.cutPaper && connectModel.currentModel.isReceipt();
+      const count = await vm.sendData(state.sendHex, sendController.text, state.sendCharset, context, { isCutPaper: cut });
+      if (!context.mounted()) return;
+      state.sendCount = String(count);
+      redraw();
+    } catch (error) {
+      // Text that is not hex: nothing was sent and the counter keeps its value.
+      console.debug("nothing sent:", error);
+    }
+  };
+
+  const sendFileBytes = async (path: string, bytes: Uint8Array) => {
+    try {
+      await vm.sendBytes(isHexTextFile(path, state.sendHex), bytes, state.sendCharset, context);
+    } catch (error) {
+      console.debug(`${path} was not sent:`, error);
+    }
+  };
+
+  const _navigatorFileManage = async (root: string) => {
+    const start = FileModel.startFolder(pathController.text, root);
+    const picked = await openFileManagerView(start, root, SEND_FILE_EXTENSIONS);
+    if (typeof picked !== "string" || picked === "" || !context.mounted()) return;
+    pathController.text = picked;
+    state.chosen.path = true;
+    SpUtils.setString(SpUtils.SEND_DATA_LAST_FILE, picked).catch((error: unknown) =>
+      console.error("the last file was not stored", error),
+    );
+    let bytes: Uint8Array;
+    try {
+      bytes = await Files.read(picked);
+    } catch (error) {
+      console.debug(`${picked} could not be read`, error);
+      return;
+    }
+    if (!context.mounted()) return;
+    await sendFileBytes(picked, bytes);
+  };
+
+  const _openFileManager = () =>
+    chooseFileOnAndroid({
+      mounted: context.mounted,
+      browse: _navigatorFileManage,
+      permissionText: S.current().t("Please allow the App to use storage for file import operations"),
+    });
+
+  const _openIOSFileManager = () =>
+    chooseFileOnApple(
+      connectModel,
+      true,
+      whileMounted(context, (path: string) => {
+        if (!isSendFile(path)) {
+          T.hint(WRONG_FILE_TYPE);
+          return;
+        }
+        pathController.text = path;
+        state.chosen.path = true;
+      }),
+    );
+
+  const _openWindowsFileManager = async (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.currentTarget;
+    const file = input.files?.[0];
+    // The same file may be chosen again next time.
+    input.value = "";
+    if (!file) return;
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await file.arrayBuffer());
+    } catch (error) {
+      console.debug(`${file.name} could not be read`, error);
+      return;
+    }
+    console.debug(`send file: ${file.name}`);
+    if (!context.mounted()) return;
+    await sendFileBytes(file.name, bytes);
+  };
+
+  const sendFile = () => {
+    switch (osProfile()) {
+      case "android":
+      case "linux":
+        void _openFileManager();
+        return;
+      case "ios":
+      case "macos":
+        _openIOSFileManager();
+        return;
+      case "windows":
+        fileDialog.current?.click();
+        return;
+    }
+  };
+
+  const _areaTitle = (isSend: boolean) => (
+    <Box data-part={isSend ? "send-title" : "receive-title"} style={ROW}>
+      <Typography component="span" style={{ fontSize: 14 }}>
+        {s.t(isSend ? "Send bytes:" : "Ret bytes:")}
+      </Typography>
+      <Box data-part="count" style={COUNT_BOX}>
+        {isSend ? state.sendCount : state.receiveCount}
+      </Box>
+      <Box style={{ flex: 1 }} />
+      <Typography component="span" style={{ fontSize: 14 }}>
+        {s.t("Code page:")}
+      </Typography>
+      <Button
+        data-part="charset"
+        variant="outlined"
+        size="small"
+        endIcon={<ArrowDropDown />}
+        onClick={() => guarded("code page", chooseCharset, isSend)}
+        sx={{ textTransform: "none", whiteSpace: "pre", color: BRAND_CSS, borderColor: BRAND_CSS }}
+      >
+        {isSend ? state.sendCharset : state.receiveCharset}
+      </Button>
+    </Box>
+  );
+
+  const _inputBox = (isSend: boolean) => (
+    <Box style={{ background: "#fff", borderRadius: 8, height: 180, overflowY: "auto" }}>
+      <ControlledTextField
+        controller={isSend ? sendController : receiveController}
+        multiline
+        minRows={10}
+        maxRows={20}
+        fullWidth
+        variant="standard"
+        slotProps={{ input: { disableUnderline: true, style: { padding: 8, fontSize: 14 } }, htmlInput: { "aria-label": isSend ? "send box" : "receive box" } }}
+      />
+    </Box>
+  );
+
+  return (
+    <Box data-page="SendDataView" style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+      <AreaTitle>{s.t("Receiving area")}</AreaTitle>
+      {_areaTitle(false)}
+      {_inputBox(false)}
+      <Box data-part="receive-actions" style={ROW}>
+        <TextButton onClick={clearReceive}>{s.t("clear")}</TextButton>
+        <HexBox checked={state.receiveHex} onChange={() => guarded("receive HEX", flipHex, false)} />
+      </Box>
+      <Box style={ROW}>
+        <AreaTitle>{s.t("sending area")}</AreaTitle>
+        <Box style={{ flex: 1 }} />
+        {onFileManagement && <TextButton onClick={() => guarded("file management", onFileManagement)}>{s.t("File Management")}</TextButton>}
+      </Box>
+      {_areaTitle(true)}
+      {_inputBox(true)}
+      <Box data-part="send-file" style={ROW}>
+        <TextButton onClick={() => guarded("send file", sendFile)}>{s.t("Send file")}</TextButton>
+        <ReadOnlyField controller={pathController} label="file" hint={s.t("No files selected")} />
+        {isReceipt && (
+          <FormControlLabel
+            label={s.t("CUT")}
+            control={<Checkbox checked={state.cutPaper} onChange={flipCut} sx={CHECK_SX} />}
+          />
+        )}
+        <HexBox checked={state.sendHex} onChange={() => guarded("send HEX", flipHex, true)} />
+        <input
+          ref={fileDialog}
+          type="file"
+          accept={SEND_FILE_EXTENSIONS}
+          hidden
+          aria-label="file to send"
+          onChange={(event) => void _openWindowsFileManager(event)}
+        />
+      </Box>
+      <Box data-part="send-actions" style={ROW}>
+        <TextButton onClick={clearSend}>{s.t("clear")}</TextButton>
+        <Box style={{ flex: 1 }} />
+        <Button
+          variant="contained"
+          disableElevation
+          endIcon={<Send />}
+          onClick={() => void send()}
+          sx={{ background: BRAND_CSS, color: "#fff", textTransform: "none" }}
+        >
+          {s.t("send")}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+const ROW = { display: "flex", alignItems: "center", gap: 8 } as const;
+const COUNT_BOX = { border: "1px solid #bdbdbd", borderRadius: 4, padding: "0 6px", minWidth: 24, fontSize: 13, textAlign: "center" } as const;
+const CHECK_SX = { color: BRAND_CSS, "&.Mui-checked": { color: BRAND_CSS } } as const;
+
+function AreaTitle({ children }: { children: ReactNode }) {
+  return (
+    <Typography component="h2" style={{ fontSize: 18, fontWeight: 600 }}>
+      {children}
+    </Typography>
+  );
+}
+
+function TextButton({ children, onClick }: { children: ReactNode; onClick: () => void }) {
+  return (
+    <Button variant="outlined" size="small" onClick={onClick} sx={{ textTransform: "none", flexShrink: 0, color: BRAND_CSS, borderColor: BRAND_CSS }}>
+      {children}
+    </Button>
+  );
+}
+
+/** "HEX" has one form in every language. */
+function HexBox({ checked, onChange }: { checked: boolean; onChange: () => void }) {
+  return <FormControlLabel label="HEX" control={<Checkbox checked={checked} onChange={onChange} sx={CHECK_SX} />} />;
+}
