@@ -10,6 +10,12 @@ import { ConnectSerialView } from "./view/connect/connect_serial_view";
 import { ConnectUsbView } from "./view/connect/connect_usb_view";
 import { DeviceConnectView } from "./view/connect/device_connect_view";
 import { InterfaceView } from "./view/interface/interface_view";
+import { LabelCommonSettingsView } from "./view/label/label_common_settings_view";
+import { LabelMainView } from "./view/label/label_main_view";
+import { LabelOtherSettingsView } from "./view/label/label_other_settings_view";
+import { LabelSettingsView } from "./view/label/label_settings_view";
+import { LabelShiftingSettingsView } from "./view/label/label_shifting_settings_view";
+import { OtherFunctionView } from "./view/label/other_function_view";
 import { QueryCloudPrinterIPPage } from "./view/query_cloud_printer_ip_view";
 import { CommunicateMainView } from "./view/receipt/communicate_main_view";
 import { FirmwareUpgradeView } from "./view/receipt/firmware_upgrade_view";
@@ -53,12 +59,12 @@ export const routes: RouteTable = {
   "/TmMainView": TmMainView,
   "SelectCharsetView": SelectCharsetView,
   "/InterfaceView": InterfaceView,
-  "/LabelMainView": placeholder("/LabelMainView"),
-  "/LabelSettingsView": placeholder("/LabelSettingsView"),
-  "LabelCommonSettingsView": placeholder("LabelCommonSettingsView"),
-  "LabelShiftingSettingsView": placeholder("LabelShiftingSettingsView"),
-  "LabelOtherSettingsView": placeholder("LabelOtherSettingsView"),
-  "OtherFunctionView": placeholder("OtherFunctionView"),
+  "/LabelMainView": LabelMainView,
+  "/LabelSettingsView": LabelSettingsView,
+  "LabelCommonSettingsView": LabelCommonSettingsView,
+  "LabelShiftingSettingsView": LabelShiftingSettingsView,
+  "LabelOtherSettingsView": LabelOtherSettingsView,
+  "OtherFunctionView": OtherFunctionView,
   "/TmTabView": TmTabView,
   "/SelectSsid": SelectSsidPage,
   "/WifiConfig": WifiConfigPage,

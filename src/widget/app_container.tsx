@@ -101,7 +101,7 @@ function useSourcedController(source: string): TextEditingController {
 // ---------------------------------------------------------------------------
 // Common pieces
 
-function LabelledRow({ row, height, top = 0, children, style }: { row: string; height: number; top?: number; children: ReactNode; style?: CSSProperties }) {
+export function LabelledRow({ row, height, top = 0, children, style }: { row: string; height: number; top?: number; children: ReactNode; style?: CSSProperties }) {
   return (
     <Box
       data-row={row}
@@ -130,7 +130,7 @@ function cellBox(width: number | undefined, height: number | undefined, flex: bo
   return { width, height, flex: flex ? "1 1 auto" : "0 0 auto", minWidth: 0, boxSizing: "border-box", display: "flex", alignItems: "center" };
 }
 
-function TitleCell({ width, height, centred = false, color = "#ffffff", flex, children }: {
+export function TitleCell({ width, height, centred = false, color = "#ffffff", flex, children }: {
   width?: number;
   height?: number;
   centred?: boolean;
@@ -156,7 +156,7 @@ function TitleCell({ width, height, centred = false, color = "#ffffff", flex, ch
 }
 
 /** The white box on the right of a labelled row that holds the control. */
-function ControlBox({ width, height, flex = false, children }: { width?: number; height?: number; flex?: boolean; children: ReactNode }) {
+export function ControlBox({ width, height, flex = false, children }: { width?: number; height?: number; flex?: boolean; children: ReactNode }) {
   return (
     <Box
       data-part="control"

@@ -2,12 +2,32 @@
 // command in a fresh builder and sends it in one write through the send path,
 // which shows the result. `mounted` is the calling page's check, so a result
 // that arrives after the page closed shows nothing.
+import { S, type CatalogueKey } from "../../l10n";
 import { TM_UNIT_MM, type TMModel } from "../../model/tm_model";
+import { LoadingOverlay } from "../../toolkit/overlay";
+import { T } from "../../utils/t";
 import { BaseVm } from "../../view/vm/base_vm";
 import { isSafeQuotedField, TmCommand } from "../../velmora/tm_command";
+import { firstInvalidAddress, SHORT_BLUETOOTH_PIN } from "../receipt_vm/receipt_set_vm";
 import { logicStr, updateModel } from "./tm_reply_parser";
 
 type Mounted = () => boolean;
+
+/** "The input content cannot be empty". */
+export const EMPTY_INPUT = 1009;
+const MIN_BLUETOOTH_PIN_LENGTH = 4;
+
+/**
+ * Names, PINs and passwords go out between double quotes. One that holds a
+ * quote or a control character (typed, reported by the printer or found by a
+ * Wi-Fi scan) would end the field early and run the rest as a command: it is
+ * refused with `message`. True when refused.
+ */
+function refuseUnquotable(fields: readonly string[], message: CatalogueKey): boolean {
+  if (fields.every((field) => isSafeQuotedField(field))) return false;
+  LoadingOverlay.toast(S.current().t(message));
+  return true;
+}
 
 const PAPER_GAP = 0;
 const PAPER_BLACK_MARK = 1;
@@ -141,5 +161,77 @@ export class TmMainVm extends BaseVm {
   /** Calibrates the black-mark sensor. */
   blineDetect(mounted?: Mounted): Promise<void> {
     return this.send("black-mark detection", (command) => command.blineDetect(), mounted);
+  }
+
+  // ---- the function menus
+
+  /** The printer restarts with its factory settings. */
+  initPrinter(mounted?: Mounted): Promise<void> {
+    return this.send("printer initialisation", (command) => command.initPrinter(), mounted);
+  }
+
+  restartPrinter(mounted?: Mounted): Promise<void> {
+    return this.send("printer restart", (command) => command.restartPrinter(), mounted);
+  }
+
+  /** A frame and block letters that the printer scales to the loaded paper. */
+  printTestPage(mounted?: Mounted): Promise<void> {
+    return this.send("test page", (command) => command.printTestPage(), mounted);
+  }
+
+  printSelfTestPage(mounted?: Mounted): Promise<void> {
+    return this.send("self-test page", (command) => command.printSelfTestPage(), mounted);
+  }
+
+  /**
+   * DHCP on or off and the static address of the Wi-Fi station, checked
+   * (IP, then mask, then gateway) and sent whatever the DHCP choice.
+   * `onResult` gets the code of the first wrong address, or 0 once the send
+   * has started (its own message follows).
+   */
+  async setIP(ip: string, mask: string, gateway: string, dhcpOn: boolean, onResult: (code: number) => void, mounted?: Mounted): Promise<void> {
+    const invalid = firstInvalidAddress(ip, mask, gateway);
+    if (invalid !== null) {
+      onResult(invalid);
+      return;
+    }
+    void this.send("station addressing", (command) => command.setWifiStaDhcp(dhcpOn, ip, mask, gateway), mounted);
+    onResult(0);
+  }
+
+  setBluetoothNameAndKey(name: string, password: string, mounted?: Mounted): Promise<void> {
+    if (name === "" || password === "") return this.refuse(EMPTY_INPUT);
+    if (password.length < MIN_BLUETOOTH_PIN_LENGTH) return this.refuse(SHORT_BLUETOOTH_PIN);
+    if (refuseUnquotable([name, password], "The Bluetooth name or password contains characters that cannot be sent")) return Promise.resolve();
+    return this.send("Bluetooth name and PIN", (command) => command.setBluetoothNameAndKey(name, password), mounted);
+  }
+
+  /** The access point's name, password type (0 OPEN to 3 WPA_WPA2_PSK) and password; the module then resets. */
+  setWIFIAP(name: string, passwordType: number, password: string, mounted?: Mounted): Promise<void> {
+    // An empty password is refused for every type, OPEN included.
+    if (name === "" || password === "") return this.refuse(EMPTY_INPUT);
+    if (refuseUnquotable([name, password], "The Wi-Fi name or password contains characters that cannot be sent")) return Promise.resolve();
+    return this.send("Wi-Fi access point", (command) => command.setWifiAP(name, passwordType, password), mounted);
+  }
+
+  /** The networks in reach; the answer ends with the marker WIEND. */
+  scanWifi(mounted?: Mounted): Promise<void> {
+    return this.send("Wi-Fi scan", (command) => command.scanWifi(), mounted);
+  }
+
+  /** Joins the network (empty texts go out as ""), resets the module and asks for the address it got. */
+  connectWifi(ssid: string, password: string, mounted?: Mounted): Promise<void> {
+    if (refuseUnquotable([ssid, password], "The Wi-Fi name or password contains characters that cannot be sent")) return Promise.resolve();
+    return this.send("Wi-Fi connection", (command) => command.connectWifi(ssid, password), mounted);
+  }
+
+  /** The station address; the answer ends with the marker WIIPEND. */
+  getWifi(mounted?: Mounted): Promise<void> {
+    return this.send("Wi-Fi address query", (command) => command.getWifi(), mounted);
+  }
+
+  private refuse(code: number): Promise<void> {
+    T.hint(code);
+    return Promise.resolve();
   }
 }

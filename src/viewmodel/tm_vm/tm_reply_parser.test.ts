@@ -1,18 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { getLocaleProvider, Locale } from "../../l10n";
 import { resetLocaleProvider } from "../../l10n/locale_provider";
 import { TMModel } from "../../model/tm_model";
 import { NotificationCenter, resetNotificationCenter, STATE_NOTIF } from "../../view/tolmaren/notification_center";
 import { resetSingleton, Singleton } from "../receipt_vm/singleton";
+import { fixtureBytes, fixtureText, QUERY_REPLY } from "./tm_reply_fixture";
 import { logicStr, splitItems, statusReplyHandler, TmConfigReader, updateModel } from "./tm_reply_parser";
-
-// The virtual printer's reply texts, byte for byte. (Read by path: the page
-// environment's URL is not the one node:fs takes.)
-const FIXTURE_DIR = join(import.meta.dirname, "../../../sim/fixtures");
-const fixtureBytes = (name: string) => new Uint8Array(readFileSync(join(FIXTURE_DIR, name)));
-const fixtureText = (name: string) => new TextDecoder("latin1").decode(fixtureBytes(name));
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 /** A record whose numbers are not what a reply may set, so that setting the initial value shows. */
@@ -27,22 +20,6 @@ const changes = (record: TMModel): Record<string, unknown> => {
   const fresh = startRecord() as unknown as Record<string, unknown>;
   return Object.fromEntries(Object.entries(record).filter(([key, value]) => !Object.is(value, fresh[key])));
 };
-
-/** What the virtual printer sends for the configuration query: each line's answer, markers echoed. */
-const echo = (marker: string) => `${marker}\r\n`;
-const QUERY_REPLY = [
-  echo("START"),
-  fixtureText("tm_config_report.txt"),
-  echo("WIDHCP="),
-  fixtureText("tm_wifi_dhcp.txt"),
-  echo("ENCP"),
-  echo("WIDHIP="),
-  fixtureText("tm_wifi_static_ip.txt"),
-  echo("ENIP"),
-  echo("END"),
-  fixtureText("tm_paper_height.txt"),
-  fixtureText("tm_paper_width.txt"),
-];
 
 const REPORT_FIELDS = {
   printSpeed: 4,

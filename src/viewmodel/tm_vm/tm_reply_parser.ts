@@ -45,13 +45,13 @@ const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const WHOLE = /^[+-]?\d+$/;
 
 /** A double, blanks around it ignored; null when the text is no finite number. */
-function decimalReading(text: string): number | null {
+export function decimalReading(text: string): number | null {
   const t = text.trim();
   return DECIMAL.test(t) ? Number(t) : null;
 }
 
 /** A whole number in decimal digits ("4.0" is none); null otherwise, also beyond the exact range. */
-function wholeReading(text: string): number | null {
+export function wholeReading(text: string): number | null {
   const t = text.trim();
   if (!WHOLE.test(t)) return null;
   const n = Number(t) + 0; // -0 reads as 0

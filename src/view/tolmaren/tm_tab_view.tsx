@@ -1,0 +1,46 @@
+// The tolmaren family's tab host: home page, Communication and "mine". All
+// three stay built while hidden, so their notification observers exist from
+// the moment the host opens (the Communication tab asks the home page for
+// the status, the "mine" tab tells it of a new unit).
+import { useState, type ComponentType } from "react";
+import Box from "@mui/material/Box";
+import { AppContainer } from "../../widget/app_container";
+import { MainBottomBar, type BottomItem } from "../receipt/receipt_main_view";
+import { ReceiptMineView } from "../receipt/receipt_mine_view";
+import { TmMainView } from "./tm_main_view";
+
+/** The Communication tab, until its page replaces this line. */
+const TmCommunicateView: ComponentType = () => new AppContainer().mainAppBar();
+
+/** The tabs, in bottom-bar order. */
+export const TM_TAB_PAGES: readonly ComponentType[] = [TmMainView, TmCommunicateView, ReceiptMineView];
+
+const BOTTOM_ITEMS: readonly BottomItem[] = [
+  { label: "home page", icon: "assets/ic_home_black.png", activeIcon: "assets/ic_home_blue.png" },
+  { label: "Communication", icon: "assets/ic_tab_send.png", activeIcon: "assets/ic_tab_send_select.png" },
+  { label: "mine", icon: "assets/ic_mine_black.png", activeIcon: "assets/ic_mine_blue.png" },
+];
+
+export function TmTabView() {
+  const [tabIndex, setTabIndex] = useState(0);
+
+  const _changePage = (index: number) => {
+    if (index !== tabIndex) setTabIndex(index);
+  };
+
+  return (
+    <>
+      {TM_TAB_PAGES.map((Page, index) => (
+        <Box
+          key={index}
+          data-tab={index}
+          hidden={index !== tabIndex}
+          sx={{ flex: 1, minHeight: 0, display: index === tabIndex ? "flex" : "none", flexDirection: "column" }}
+        >
+          <Page />
+        </Box>
+      ))}
+      <MainBottomBar tabIndex={tabIndex} onTap={_changePage} items={BOTTOM_ITEMS} />
+    </>
+  );
+}
