@@ -4,7 +4,6 @@
 import { createElement, type ComponentType } from "react";
 import { mapLocale, systemLocale, type Locale } from "../l10n";
 import type { ConnectContext } from "../model/connect_model";
-import { PageAppBar } from "../toolkit/app_bar";
 import { guarded } from "../toolkit/guarded";
 import { navigator as appNavigator, type NavigatorState } from "../toolkit/navigator";
 import { SpUtils } from "../utils/sp_utils";
@@ -170,11 +169,6 @@ type Opener = (nav: NavigatorState) => void;
 
 function pushPage(nav: NavigatorState, page: ComponentType): void {
   void nav.push(() => createElement(page));
-}
-
-/** A page not built yet: a page titled with its name, pushed the way the real one will be. */
-function placeholderPage(name: string): Opener {
-  return (nav) => void nav.push(() => createElement(PageAppBar, { title: name }));
 }
 
 // One opener per page, each pushing its page built without arguments (as a

@@ -155,3 +155,30 @@ export async function press(label: string): Promise<void> {
 
 /** Bytes of an ASCII text. */
 export const ascii = (text: string): number[] => Array.from(text, (ch) => ch.charCodeAt(0));
+
+/** The elements of `selector` on the page in view (pages below stay mounted, hidden). */
+export function visible(selector: string): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => !el.closest("[data-route][hidden]"));
+}
+
+/** A tap on a function-list row, as a pointer gives it. */
+export async function tapRow(row: HTMLElement): Promise<void> {
+  fireEvent.pointerDown(row, { button: 0 });
+  fireEvent.pointerUp(row);
+  fireEvent.click(row);
+  await settle();
+}
+
+/** A press held long enough to switch a function list's edit mode. */
+export async function longPressRow(row: HTMLElement): Promise<void> {
+  fireEvent.pointerDown(row, { button: 0 });
+  await settle(500);
+  fireEvent.pointerUp(row);
+  fireEvent.click(row);
+  await settle();
+}
+
+/** Settles until the favourites answers are in. */
+export async function untilQuiet(): Promise<void> {
+  for (let i = 0; i < 20; i++) await settle();
+}
