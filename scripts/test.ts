@@ -23,7 +23,7 @@ function readJson(file: string): any {
   }
 }
 
-const testEnv = { PELTO_LOOPBACK_ONLY: "1" };
+const testEnv = { PELTO_LOOPBACK_ONLY: "1", PELTO_BROADCAST: "127.255.255.255" };
 
 console.log("== type check");
 if (!run("npx", ["tsc", "--noEmit", "-p", "tsconfig.json"])) {
