@@ -19,6 +19,7 @@ import { UIUtils } from "../../utils/ui_utils";
 import { osProfile } from "../../velmora/os_profile";
 import { Velmora } from "../../velmora/velmora";
 import { ConnectNetVm, INPUT_EMPTY } from "../../viewmodel/connect_vm";
+import { AutoSetIPView } from "../interface/auto_set_ip_view";
 import { BrandButton, RememberedBox, TextAction, useConnectPage } from "./connect_kit";
 
 /** Longest text the IP field takes ("255.255.255.255"). */
@@ -26,7 +27,7 @@ export const IP_FIELD_MAX_LENGTH = 15;
 
 /** Opens the automatic IP-setting page on top; nothing is awaited from it. */
 export function openAutoSetIP(): void {
-  void navigator.push(() => <PageAppBar title={S.current().t("Automatically set IP")} />);
+  void navigator.push(() => <AutoSetIPView />);
 }
 
 export function ConnectNetView() {
