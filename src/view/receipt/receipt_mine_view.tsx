@@ -12,7 +12,6 @@ import { useConnectModel, usePageContext } from "../../connect_model_provider";
 import { S, getLocaleProvider, useLocale, useS } from "../../l10n";
 import { MODEL_TYPE_TM } from "../../model/printer_model";
 import { AppInfo } from "../../platform/app_info";
-import { PageAppBar } from "../../toolkit/app_bar";
 import { useNotifier } from "../../toolkit/change_notifier";
 import { guarded } from "../../toolkit/guarded";
 import { navigator, showDialog } from "../../toolkit/navigator";
@@ -27,6 +26,7 @@ import { MineVm, versionText } from "../../viewmodel/mine_vm";
 import { IconMarkWidget, MARK_ARROW } from "../../viewmodel/receipt_vm/marks";
 import { Singleton } from "../../viewmodel/receipt_vm/singleton";
 import { AppContainer } from "../../widget/app_container";
+import { FactoryModeView } from "../interface/factory_mode_view";
 import { CHANGE_UNIT_NOTIF, NotificationCenter } from "../tolmaren/notification_center";
 
 const ROW_HEIGHT = 55;
@@ -34,7 +34,7 @@ const UNIT_ITEMS = ["mm", "inch"] as const;
 
 /** Opens the factory page on top; nothing is awaited from it. */
 export function openFactoryModeView(): void {
-  void navigator.push(() => <PageAppBar title={S.current().t("factory pattern")} />);
+  void navigator.push(() => <FactoryModeView />);
 }
 
 /** The language sheet's rows, in the order of `Singleton.languageIndex`. */

@@ -232,7 +232,7 @@ describe("ReceiptPrintTestView links", () => {
     ["receipt", 1, "Common", RECEIPT],
     ["receipt", 2, "Print setting function", RECEIPT],
     ["label", 1, "LabelCommonSettingsView", OWN_LABEL],
-    ["label", 2, "OtherFunctionView", OWN_LABEL],
+    ["label", 2, "Other functions", OWN_LABEL],
   ])("%s link %i opens %s", async (_, index, page, model) => {
     await openPage({ model });
     await tap(links()[index]);

@@ -2,8 +2,8 @@
 // plain full-screen page without arguments; what it returns is not used.
 import { createElement, type ReactElement } from "react";
 import type { ConnectContext } from "../../model/connect_model";
-import { PageAppBar } from "../../toolkit/app_bar";
 import { navigator, type NavigatorState } from "../../toolkit/navigator";
+import { OtherFunctionView } from "../../view/label/other_function_view";
 import { ReceiptSettingsView } from "../../view/receipt/receipt_settings_view";
 import { SendDataFileView } from "../../view/receipt/send_data_file_view";
 import { ReceiptBaseSettingsView } from "../../view/receipt/settings/receipt_base_settings_view";
@@ -19,9 +19,9 @@ function jump(context: JumpContext, page: () => ReactElement): void {
   void navOf(context).push(page);
 }
 
-/** The "Other functions" page of the label printers is not built yet. */
+/** The "Other functions" page of the label printers, as a plain page. */
 export function openOtherFunctionView(nav: NavigatorState): void {
-  void nav.push(() => createElement(PageAppBar, { title: "OtherFunctionView" }));
+  void nav.push(() => createElement(OtherFunctionView));
 }
 
 export class ReceiptOtherVM {
