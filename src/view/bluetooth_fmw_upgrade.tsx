@@ -13,7 +13,7 @@ import { chooseFileOnAndroid, FileModel } from "../model/file_model";
 import type { MethodCall } from "../platform/channel";
 import { PageAppBar } from "../toolkit/app_bar";
 import { useNotifier } from "../toolkit/change_notifier";
-import { navigator, useRouteArgs } from "../toolkit/navigator";
+import { useRouteArgs } from "../toolkit/navigator";
 import { LoadingOverlay } from "../toolkit/overlay";
 import { usePage } from "../toolkit/page_lifecycle";
 import { BRAND_CSS } from "../toolkit/theme";
@@ -31,25 +31,10 @@ import {
   VERSION_REQUERY_MS,
 } from "../viewmodel/bluetooth_fmw_upgrade_vm";
 import { BrandButton } from "./connect/connect_kit";
+import { openFileManagerView } from "./share/file_manager_view";
 
-/** The file browser's arguments, as the route carries them. */
-export interface FileManagerArgs {
-  currentPath: string;
-  rootPath: string;
-  /** Comma-separated endings with their dot; "" allows every file. */
-  extensions: string;
-}
-
-export const FILE_MANAGER_ROUTE_NAME = "FileManagerView";
-
-/**
- * Opens the in-app file browser; resolves with the full path of the file
- * picked, or undefined when it was closed without a pick.
- */
-export function openFileManagerView(currentPath: string, rootPath: string, extensions: string): Promise<string | undefined> {
-  const args: FileManagerArgs = { currentPath, rootPath, extensions };
-  return navigator.push<string>(() => <PageAppBar title={FILE_MANAGER_ROUTE_NAME} />, { name: FILE_MANAGER_ROUTE_NAME, arguments: args });
-}
+// The file browser moved to its own page; its callers still import it from here.
+export { FILE_MANAGER_ROUTE_NAME, openFileManagerView, type FileManagerArgs } from "./share/file_manager_view";
 
 /** The upgrade's share done, 0 to 1: a 10 px bar with rounded ends, grey behind. */
 export function UpgradeProgressBar({ progress }: { progress: number }) {

@@ -19,7 +19,8 @@ describe("SendDataFileView", () => {
     r.model.currentModel = model;
     act(() => ReceiptOtherVM.jumpSendDataFileView());
     await until(() => star().getAttribute("aria-pressed") === "true");
-    expect(screen.getAllByRole("heading").map((h) => h.textContent)).toEqual(["Send data/file", "SendDataView"]);
+    expect(screen.getAllByRole("heading").map((h) => h.textContent)).toEqual(["Send data/file", "Receiving area", "sending area"]);
+    expect(screen.queryByRole("button", { name: "File Management" })).toBeNull();
     expect(screen.queryByRole("button", { name: "search" })).toBeNull();
   });
 });

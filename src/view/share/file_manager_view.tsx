@@ -16,9 +16,11 @@ import InsertDriveFileOutlined from "@mui/icons-material/InsertDriveFileOutlined
 import { format, S, useS } from "../../l10n";
 import { Files, type FileEntry } from "../../platform/files";
 import { PageAppBar } from "../../toolkit/app_bar";
+import { guarded } from "../../toolkit/guarded";
 import { navigator, usePopGuard, useRoute } from "../../toolkit/navigator";
 import { useMounted, usePage } from "../../toolkit/page_lifecycle";
 import { UIUtils } from "../../utils/ui_utils";
+import { osProfile } from "../../velmora/os_profile";
 
 /** The file browser's arguments, as the route carries them. */
 export interface FileManagerArgs {
@@ -39,6 +41,33 @@ const ROOT_TITLE = "SD Card";
 export function openFileManagerView(currentPath: string, rootPath: string, extensions: string): Promise<string | undefined> {
   const args: FileManagerArgs = { currentPath, rootPath, extensions };
   return navigator.push<string>(() => <FileManagerView {...args} />, { name: FILE_MANAGER_ROUTE_NAME, arguments: args });
+}
+
+/** The ways a page lets the user pick a local file. */
+export interface FilePickWays {
+  /** The in-app browser (Android, and Linux, which has no picker of its own). */
+  browser: () => unknown;
+  /** The SDK's document picker (iOS, macOS). */
+  documentPicker: () => unknown;
+  /** The system's file-open dialog (Windows). */
+  fileDialog: () => unknown;
+}
+
+/** Starts the way of picking a file that the platform offers. */
+export function pickFileByPlatform(ways: FilePickWays): void {
+  switch (osProfile()) {
+    case "android":
+    case "linux":
+      guarded("file browser", ways.browser);
+      return;
+    case "ios":
+    case "macos":
+      guarded("document picker", ways.documentPicker);
+      return;
+    case "windows":
+      guarded("file dialog", ways.fileDialog);
+      return;
+  }
 }
 
 const isSeparator = (c: string) => c === "/" || c === "\\";

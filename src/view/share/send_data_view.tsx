@@ -24,12 +24,11 @@ import { ControlledTextField, TextEditingController } from "../../toolkit/text_e
 import { SpUtils } from "../../utils/sp_utils";
 import { T } from "../../utils/t";
 import { HexUtils } from "../../velmora/hex_utils";
-import { osProfile } from "../../velmora/os_profile";
 import { Velmora } from "../../velmora/velmora";
 import { ReceivedTextStream, type ReceivedChunk } from "../../viewmodel/received_text_stream";
 import { SendDataFileVm } from "../../viewmodel/receipt_vm/send_data_file_vm";
 import { ReadOnlyField } from "../bluetooth_fmw_upgrade";
-import { openFileManagerView } from "./file_manager_view";
+import { openFileManagerView, pickFileByPlatform } from "./file_manager_view";
 
 /** The files the send area takes. */
 export const SEND_FILE_EXTENSIONS = ".txt,.bin";
@@ -108,6 +107,7 @@ export function SendDataView({ onFileManagement }: { onFileManagement?: () => vo
     dispose: () => {
       // Another page may have taken the slot since: its handler stays.
       if (connectModel.onReadData === receiveHandler.current) connectModel.onReadData = null;
+      stream.reset();
       receiveController.dispose();
       sendController.dispose();
       pathController.dispose();
@@ -235,21 +235,12 @@ export function SendDataView({ onFileManagement }: { onFileManagement?: () => vo
     await sendFileBytes(file.name, bytes);
   };
 
-  const sendFile = () => {
-    switch (osProfile()) {
-      case "android":
-      case "linux":
-        void _openFileManager();
-        return;
-      case "ios":
-      case "macos":
-        _openIOSFileManager();
-        return;
-      case "windows":
-        fileDialog.current?.click();
-        return;
-    }
-  };
+  const sendFile = () =>
+    pickFileByPlatform({
+      browser: _openFileManager,
+      documentPicker: _openIOSFileManager,
+      fileDialog: () => fileDialog.current?.click(),
+    });
 
   const _areaTitle = (isSend: boolean) => (
     <Box data-part={isSend ? "send-title" : "receive-title"} style={ROW}>
