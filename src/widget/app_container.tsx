@@ -75,7 +75,7 @@ export function formatRowDate(date: Date): string {
  * State that starts from `source`, keeps the user's changes across redraws,
  * and starts again from `source` when the page passes a different one.
  */
-function useSourced<T>(source: T): [T, (next: T) => void] {
+export function useSourced<T>(source: T): [T, (next: T) => void] {
   const [state, setState] = useState({ source, value: source });
   let current = state;
   if (!Object.is(state.source, source)) {

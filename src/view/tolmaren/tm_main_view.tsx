@@ -22,6 +22,8 @@ import { AppContainer } from "../../widget/app_container";
 import type { BaseTMViewProps } from "../base/base_tm_view";
 import { CHANGE_UNIT_NOTIF, NotificationCenter, SEND_STATE_NOTIF, type NotificationObserver } from "./notification_center";
 import { TmCommonView } from "./tm_common_view";
+import { TmFileManagerView } from "./tm_file_manager_view";
+import { TmFunctionView } from "./tm_function_view";
 import { TmSettingsView } from "./tm_settings_view";
 
 /** A segment page still to come: an empty box, until its page replaces the line that names it. */
@@ -31,8 +33,6 @@ function segmentPlaceholder(name: string): ComponentType<BaseTMViewProps> {
   return Segment;
 }
 
-const TmFunctionView = segmentPlaceholder("function");
-const TmFileManagerView = segmentPlaceholder("file manager");
 
 /** The segmented control's keys, in order; a key is also the content index it selects. */
 const SEGMENTS: readonly CatalogueKey[] = ["Common", "Settings", "function"];
