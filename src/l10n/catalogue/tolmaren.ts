@@ -51,4 +51,5 @@ export const tolmaren = {
   "Format": ["格式化", "格式化"],
   "Whether to format": ["是否格式化", "是否格式化"],
   "Whether to delete": ["是否删除", "是否刪除"],
+  "The file name contains characters that cannot be sent": ["文件名包含无法发送的字符", "文件名包含無法發送的字符"],
 } satisfies Catalogue;

@@ -26,14 +26,6 @@ import { TmFileManagerView } from "./tm_file_manager_view";
 import { TmFunctionView } from "./tm_function_view";
 import { TmSettingsView } from "./tm_settings_view";
 
-/** A segment page still to come: an empty box, until its page replaces the line that names it. */
-function segmentPlaceholder(name: string): ComponentType<BaseTMViewProps> {
-  const Segment = () => <Box data-segment={name} />;
-  Segment.displayName = `Placeholder(${name})`;
-  return Segment;
-}
-
-
 /** The segmented control's keys, in order; a key is also the content index it selects. */
 const SEGMENTS: readonly CatalogueKey[] = ["Common", "Settings", "function"];
 
@@ -49,6 +41,25 @@ export function segmentOf(contentIndex: number): ComponentType<BaseTMViewProps> 
     default:
       return TmCommonView;
   }
+}
+
+/** "Printer Status" and, beside it, the read-only status text (the home page and the Communication tab). */
+export function TmStatusRow({ controller, onStatus }: { controller: TextEditingController; onStatus: () => void }) {
+  const s = useS();
+  return (
+    <Box data-part="status-row" sx={{ display: "flex", alignItems: "center", gap: "10px", padding: "15px 30px 0" }}>
+      <Button variant="contained" onClick={() => guarded("printer status", onStatus)} sx={{ flex: "0 0 auto", background: BRAND_CSS }}>
+        {s.t("Printer Status")}
+      </Button>
+      <ControlledTextField
+        controller={controller}
+        readOnly
+        size="small"
+        fullWidth
+        slotProps={{ htmlInput: { "aria-label": "status", readOnly: true, style: { textAlign: "center" } } }}
+      />
+    </Box>
+  );
 }
 
 interface HomeState {
@@ -118,20 +129,7 @@ export function TmMainView() {
     },
   });
 
-  const getStatus = () => (
-    <Box data-part="status-row" sx={{ display: "flex", alignItems: "center", gap: "10px", padding: "15px 30px 0" }}>
-      <Button variant="contained" onClick={() => guarded("printer status", getPrinterStatus)} sx={{ flex: "0 0 auto", background: BRAND_CSS }}>
-        {s.t("Printer Status")}
-      </Button>
-      <ControlledTextField
-        controller={statusController}
-        readOnly
-        size="small"
-        fullWidth
-        slotProps={{ htmlInput: { "aria-label": "status", readOnly: true, style: { textAlign: "center" } } }}
-      />
-    </Box>
-  );
+  const getStatus = () => <TmStatusRow controller={statusController} onStatus={getPrinterStatus} />;
 
   const getButtons = () => (
     <Box data-part="config-buttons" sx={{ display: "flex", gap: "20px", padding: "15px 30px 0" }}>

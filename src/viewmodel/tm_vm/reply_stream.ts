@@ -77,3 +77,40 @@ export class ChunkedReplyReader {
     this.pending.clear();
   }
 }
+
+/**
+ * A reply collected in one buffer: every accepted chunk is appended, and each
+ * chunk's delayed run hands the buffer (and the chunk's own text) to `take`,
+ * which answers what stays in the buffer. After `dispose` nothing happens.
+ */
+export class BufferedReplyReader {
+  private buffer = "";
+  private readonly reader: ChunkedReplyReader;
+
+  constructor(take: (buffer: string, chunk: string) => string, delayMs: number = REPLY_PARSE_DELAY_MS) {
+    this.reader = new ChunkedReplyReader(
+      {
+        onText: (text) => {
+          this.buffer += text;
+        },
+        onRun: (text) => {
+          this.buffer = take(this.buffer, text);
+        },
+      },
+      delayMs,
+    );
+  }
+
+  get onData(): (data: ReadData) => void {
+    return this.reader.onData;
+  }
+
+  /** What has arrived and is not taken yet. */
+  get pendingText(): string {
+    return this.buffer;
+  }
+
+  dispose(): void {
+    this.reader.dispose();
+  }
+}
