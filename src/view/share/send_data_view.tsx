@@ -2,7 +2,7 @@
 // chunk the printer sends back, and a send area whose text (in a chosen code
 // page, or hex digits) or a chosen file goes to the printer. A panel without
 // app bar, placed inside another page.
-import { useReducer, useRef, useState, type ChangeEvent, type ReactNode } from "react";
+import { useLayoutEffect, useReducer, useRef, useState, type ChangeEvent, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
@@ -48,11 +48,35 @@ class _SendDataState {
   sendCharset = HexUtils.getDefaultCharset();
   receiveCharset = HexUtils.getDefaultCharset();
   cutPaper = false;
+  /** The next chunk received is dropped. */
+  skipFirstChunk: boolean;
   /** Set by the user before the stored values came: those then lose. */
   chosen = { sendCharset: false, receiveCharset: false, path: false };
+
+  constructor(skipFirstChunk: boolean) {
+    this.skipFirstChunk = skipFirstChunk;
+  }
 }
 
-export function SendDataView({ onFileManagement }: { onFileManagement?: () => void } = {}) {
+/** What the pages built on this terminal do differently. */
+export interface SendDataOptions {
+  /** The code pages are read at the start and stored when chosen; else the platform default, for the view's life. */
+  storedCharsets?: boolean;
+  /** A missing storage permission is explained in a dialog first; else it is asked for at once. */
+  permissionDialog?: boolean;
+  /** Exactly the first chunk that reaches the view after it was made is dropped (neither shown nor counted). */
+  skipFirstChunk?: boolean;
+  /** The receive handler takes the read slot at every build, not only at the first. */
+  receiveAtEveryBuild?: boolean;
+}
+
+/** The terminal's state, actions and boxes; the pages lay out its rows. */
+export function useSendDataTerminal({
+  storedCharsets = true,
+  permissionDialog = true,
+  skipFirstChunk = false,
+  receiveAtEveryBuild = false,
+}: SendDataOptions = {}) {
   const s = useS();
   // Subscribed: the CUT box follows the printer model.
   const connectModel = useConnectModel();
@@ -63,7 +87,7 @@ export function SendDataView({ onFileManagement }: { onFileManagement?: () => vo
     return model;
   });
   const [stream] = useState(() => new ReceivedTextStream(vm.sdk));
-  const state = useRef(new _SendDataState()).current;
+  const [state] = useState(() => new _SendDataState(skipFirstChunk));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const receiveController = useNotifier(() => new TextEditingController());
   const sendController = useNotifier(() => new TextEditingController());
@@ -71,16 +95,17 @@ export function SendDataView({ onFileManagement }: { onFileManagement?: () => vo
   const fileDialog = useRef<HTMLInputElement | null>(null);
   const receiveHandler = useRef<((data: ReadData) => unknown) | null>(null);
 
-  const isReceipt = connectModel.currentModel.isReceipt();
-
   const _loadData = async () => {
     const fallback = HexUtils.getDefaultCharset();
-    const sendCharset = await SpUtils.getString(SpUtils.CODEPAGE_RECEIVE_SEND, fallback);
-    const receiveCharset = await SpUtils.getString(SpUtils.CODEPAGE_RECEIVE_RECEIPT, fallback);
+    if (storedCharsets) {
+      const sendCharset = await SpUtils.getString(SpUtils.CODEPAGE_RECEIVE_SEND, fallback);
+      const receiveCharset = await SpUtils.getString(SpUtils.CODEPAGE_RECEIVE_RECEIPT, fallback);
+      if (!context.mounted()) return;
+      if (!state.chosen.sendCharset) state.sendCharset = sendCharset;
+      if (!state.chosen.receiveCharset) state.receiveCharset = receiveCharset;
+    }
     const path = await SpUtils.getString(SpUtils.SEND_DATA_LAST_FILE, "");
     if (!context.mounted()) return;
-    if (!state.chosen.sendCharset) state.sendCharset = sendCharset;
-    if (!state.chosen.receiveCharset) state.receiveCharset = receiveCharset;
     if (!state.chosen.path) pathController.text = path;
     redraw();
   };
@@ -93,15 +118,23 @@ export function SendDataView({ onFileManagement }: { onFileManagement?: () => vo
   };
 
   const _receiveData = () => {
-    receiveHandler.current = whileMounted(context, (data: ReadData) =>
-      stream.push(data, state.receiveHex, state.receiveCharset, showReceived),
-    );
+    receiveHandler.current ??= whileMounted(context, (data: ReadData) => {
+      if (state.skipFirstChunk) {
+        state.skipFirstChunk = false;
+        return;
+      }
+      return stream.push(data, state.receiveHex, state.receiveCharset, showReceived);
+    });
     connectModel.onReadData = receiveHandler.current;
   };
 
+  useLayoutEffect(() => {
+    if (receiveAtEveryBuild) _receiveData();
+  });
+
   usePage({
     init: () => {
-      _receiveData();
+      if (!receiveAtEveryBuild) _receiveData();
       _loadData().catch((error: unknown) => console.error("the send page's settings were not read", error));
     },
     dispose: () => {
@@ -125,6 +158,7 @@ export function SendDataView({ onFileManagement }: { onFileManagement?: () => vo
       state.chosen.receiveCharset = true;
     }
     redraw();
+    if (!storedCharsets) return;
     const key = isSend ? SpUtils.CODEPAGE_RECEIVE_SEND : SpUtils.CODEPAGE_RECEIVE_RECEIPT;
     SpUtils.setString(key, name).catch((error: unknown) => console.error(`${key} was not stored`, error));
   };
@@ -200,7 +234,7 @@ export function SendDataView({ onFileManagement }: { onFileManagement?: () => vo
     chooseFileOnAndroid({
       mounted: context.mounted,
       browse: _navigatorFileManage,
-      permissionText: S.current().t("Please allow the App to use storage for file import operations"),
+      permissionText: permissionDialog ? S.current().t("Please allow the App to use storage for file import operations") : undefined,
     });
 
   const _openIOSFileManager = () =>
@@ -281,6 +315,26 @@ export function SendDataView({ onFileManagement }: { onFileManagement?: () => vo
     </Box>
   );
 
+  const fileDialogInput = (
+    <input
+      ref={fileDialog}
+      type="file"
+      accept={SEND_FILE_EXTENSIONS}
+      hidden
+      aria-label="file to send"
+      onChange={(event) => void _openWindowsFileManager(event)}
+    />
+  );
+
+  return { connectModel, state, pathController, chooseCharset, clearReceive, clearSend, flipHex, flipCut, send, sendFile, _areaTitle, _inputBox, fileDialogInput };
+}
+
+export function SendDataView({ onFileManagement }: { onFileManagement?: () => void } = {}) {
+  const s = useS();
+  const { connectModel, state, pathController, clearReceive, clearSend, flipHex, flipCut, send, sendFile, _areaTitle, _inputBox, fileDialogInput } =
+    useSendDataTerminal();
+  const isReceipt = connectModel.currentModel.isReceipt();
+
   return (
     <Box data-page="SendDataView" style={{ display: "flex", flexDirection: "column", gap: 8 }}>
       <AreaTitle>{s.t("Receiving area")}</AreaTitle>
@@ -307,14 +361,7 @@ export function SendDataView({ onFileManagement }: { onFileManagement?: () => vo
           />
         )}
         <HexBox checked={state.sendHex} onChange={() => guarded("send HEX", flipHex, true)} />
-        <input
-          ref={fileDialog}
-          type="file"
-          accept={SEND_FILE_EXTENSIONS}
-          hidden
-          aria-label="file to send"
-          onChange={(event) => void _openWindowsFileManager(event)}
-        />
+        {fileDialogInput}
       </Box>
       <Box data-part="send-actions" style={ROW}>
         <TextButton onClick={clearSend}>{s.t("clear")}</TextButton>
@@ -333,11 +380,11 @@ export function SendDataView({ onFileManagement }: { onFileManagement?: () => vo
   );
 }
 
-const ROW = { display: "flex", alignItems: "center", gap: 8 } as const;
+export const ROW = { display: "flex", alignItems: "center", gap: 8 } as const;
 const COUNT_BOX = { border: "1px solid #bdbdbd", borderRadius: 4, padding: "0 6px", minWidth: 24, fontSize: 13, textAlign: "center" } as const;
 const CHECK_SX = { color: BRAND_CSS, "&.Mui-checked": { color: BRAND_CSS } } as const;
 
-function AreaTitle({ children }: { children: ReactNode }) {
+export function AreaTitle({ children }: { children: ReactNode }) {
   return (
     <Typography component="h2" style={{ fontSize: 18, fontWeight: 600 }}>
       {children}
@@ -345,7 +392,7 @@ function AreaTitle({ children }: { children: ReactNode }) {
   );
 }
 
-function TextButton({ children, onClick }: { children: ReactNode; onClick: () => void }) {
+export function TextButton({ children, onClick }: { children: ReactNode; onClick: () => void }) {
   return (
     <Button variant="outlined" size="small" onClick={onClick} sx={{ textTransform: "none", flexShrink: 0, color: BRAND_CSS, borderColor: BRAND_CSS }}>
       {children}
@@ -354,6 +401,6 @@ function TextButton({ children, onClick }: { children: ReactNode; onClick: () =>
 }
 
 /** "HEX" has one form in every language. */
-function HexBox({ checked, onChange }: { checked: boolean; onChange: () => void }) {
+export function HexBox({ checked, onChange }: { checked: boolean; onChange: () => void }) {
   return <FormControlLabel label="HEX" control={<Checkbox checked={checked} onChange={onChange} sx={CHECK_SX} />} />;
 }

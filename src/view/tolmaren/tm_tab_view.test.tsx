@@ -65,7 +65,7 @@ describe("TmTabView", () => {
   it("keeps all three tabs built, with their observers registered, while one shows", async () => {
     run = await openTmTabs();
     expect(document.querySelectorAll("[data-tab]")).toHaveLength(3);
-    expect([...NotificationCenter.instance.observers.keys()].sort()).toEqual([CHANGE_UNIT_NOTIF, SEND_STATE_NOTIF].sort());
+    expect([...NotificationCenter.instance.observers.keys()].sort()).toEqual([CHANGE_UNIT_NOTIF, SEND_STATE_NOTIF, STATE_NOTIF].sort());
     expect(bottomBar().getAllByRole("button").map((b) => b.textContent)).toEqual(["home page", "Communication", "mine"]);
     expect(tabIcons()).toEqual(["assets/ic_home_blue.png", "assets/ic_tab_send.png", "assets/ic_mine_black.png"]);
     expect([...document.querySelectorAll(".MuiBottomNavigation-root img")].filter((img) => !img.getAttribute("src"))).toEqual([]);

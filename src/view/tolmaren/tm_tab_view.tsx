@@ -4,13 +4,10 @@
 // the status, the "mine" tab tells it of a new unit).
 import { useState, type ComponentType } from "react";
 import Box from "@mui/material/Box";
-import { AppContainer } from "../../widget/app_container";
 import { MainBottomBar, type BottomItem } from "../receipt/receipt_main_view";
 import { ReceiptMineView } from "../receipt/receipt_mine_view";
+import { TmCommunicateView } from "./tm_communicate_view";
 import { TmMainView } from "./tm_main_view";
-
-/** The Communication tab, until its page replaces this line. */
-const TmCommunicateView: ComponentType = () => new AppContainer().mainAppBar();
 
 /** The tabs, in bottom-bar order. */
 export const TM_TAB_PAGES: readonly ComponentType[] = [TmMainView, TmCommunicateView, ReceiptMineView];

@@ -45,8 +45,14 @@ export const INITIAL_BLOCK = [
  * The tab host as a tolmaren connect leaves it: the only page over the
  * test's home page, a printer connected (or not).
  */
-export async function openTmTabs({ connected = true, locale = "en-GB", routes = TM_ROUTES }: { connected?: boolean; locale?: string; routes?: RouteTable } = {}): Promise<Run> {
-  const run = startRun({ locale, routes });
+export async function openTmTabs({
+  connected = true,
+  locale = "en-GB",
+  routes = TM_ROUTES,
+  profile,
+  prefs,
+}: { connected?: boolean } & Parameters<typeof startRun>[0] = {}): Promise<Run> {
+  const run = startRun({ locale, routes, profile, prefs });
   registerMainAppBar(mainAppBar);
   resetNotificationCenter();
   // What the app said at start (the SDK delegate) is not the page's.
