@@ -1,6 +1,6 @@
 import { act, screen } from "@testing-library/react";
 import type Database from "better-sqlite3";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { DBProvider } from "../../model/db_provider";
 import { PrinterModel } from "../../model/printer_model";
 import { PageAppBar } from "../../toolkit/app_bar";
@@ -80,6 +80,18 @@ describe("OtherFunctionView", () => {
     await tapRow(rowOf(READ_STATE));
     expect(writes(r)).toEqual([]);
     expect(toastText()).toBe("Printer not connected");
+  });
+
+  it("a write that fails outright is logged, not left as an unhandled rejection", async () => {
+    const { r } = await openOther();
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    r.messenger.answer("velmora", "writeCommandWithData", () => {
+      throw new Error("bridge closed");
+    });
+    await tapRow(rowOf(READ_STATE));
+    await untilQuiet();
+    expect(errors).toHaveBeenCalledWith("other function row failed", expect.any(Error));
+    expect(toastText()).toBeNull();
   });
 
   it("'Auto Calibration Function' sends nothing", async () => {

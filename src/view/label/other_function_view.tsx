@@ -69,7 +69,8 @@ export function OtherFunctionView() {
       favorites.flip(row.collectId);
       return;
     }
-    if (row.collectId === READ_PRINTER_STATE_ID) void viewModel.printerStatus(context);
+    // Handed back to the row's guard: a write the bridge fails is logged there, not left unhandled.
+    if (row.collectId === READ_PRINTER_STATE_ID) return viewModel.printerStatus(context);
   };
 
   return (

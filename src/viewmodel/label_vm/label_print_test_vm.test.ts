@@ -1,7 +1,12 @@
+import type { ComponentType, ReactElement } from "react";
 import { describe, expect, it } from "vitest";
 import { lookupAppLocalizations, Locale } from "../../l10n";
 import { useSendFixture } from "../../test/send_fixture";
 import { NavigatorState } from "../../toolkit/navigator";
+import { PrintBarcodeView } from "../../view/share/print_barcode_view";
+import { PrintNVView } from "../../view/share/print_nv_view";
+import { PrintQRCodeView } from "../../view/share/print_qr_code_view";
+import { PrintUseCaseView } from "../../view/share/print_use_case_view";
 import { Singleton } from "../receipt_vm/singleton";
 import { LabelPrintTestVM } from "./label_print_test_vm";
 
@@ -83,12 +88,19 @@ describe("LabelPrintTestVM.clickAction", () => {
     expect(f.toast()).toBeNull();
   });
 
-  it.each([2, 3, 4, 5])("row %i pushes its print page, connected or not", (index) => {
+  it.each<[number, ComponentType]>([
+    [2, PrintUseCaseView],
+    [3, PrintBarcodeView],
+    [4, PrintQRCodeView],
+    [5, PrintNVView],
+  ])("row %i pushes its own print page as a plain page, connected or not", (index, Page) => {
     Singleton.connected = 0;
     const { nav, context } = page();
     const before = nav.routes.length;
     new LabelPrintTestVM().clickAction(context, index);
     expect(nav.routes.length).toBe(before + 1);
+    const top = nav.currentRoute!;
+    expect([top.name, (top.build() as ReactElement).type]).toEqual([undefined, Page]);
     expect(f.messenger.calls).toEqual([]);
   });
 
