@@ -44,6 +44,17 @@ describe("updateSearchLog", () => {
     await vi.waitFor(() => expect(prefs.get("SP_SEARCH_LOG01")).toBe("NV print,barcode print,QR code print"));
   });
 
+  it("stores nothing when the history cannot be read, so it is not replaced by the term alone", async () => {
+    const messenger = installInMemoryMessenger();
+    prefs = installPrefsDouble(messenger, { SP_SEARCH_LOG01: "NV print,barcode print" });
+    messenger.answer("pelto.prefs", "get", () => {
+      throw new Error("host gone");
+    });
+    await expect(new SearchVm().updateSearchLog("QR code print")).rejects.toThrow("host gone");
+    expect(messenger.callsOn("pelto.prefs", "set")).toEqual([]);
+    expect(prefs.get("SP_SEARCH_LOG01")).toBe("NV print,barcode print");
+  });
+
   it("never records an empty term", async () => {
     expect(await new SearchVm().updateSearchLog("")).toBe("NV print,barcode print");
     expect(prefs.get("SP_SEARCH_LOG01")).toBe("NV print,barcode print");

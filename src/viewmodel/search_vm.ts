@@ -53,10 +53,11 @@ export class SearchVm {
   /**
    * Records `term` and answers the new history text, stored without waiting
    * (a failed write leaves the previous history in the store). An empty term
-   * is never recorded.
+   * is never recorded. Fails, storing nothing, when the history cannot be
+   * read: writing the term alone would wipe it.
    */
   async updateSearchLog(term: string): Promise<string> {
-    const stored = await this.readLog();
+    const stored = await SpUtils.getString(SpUtils.SP_SEARCH_LOG01);
     if (term === "") return stored;
     const next = recordedLog(stored, term);
     this.storeLog(next);

@@ -221,6 +221,15 @@ describe("FirmwareUpgradeView send", () => {
     expect(upgrades(run)).toHaveLength(2);
   });
 
+  it("a start the bridge fails says so and frees \"send\"", async () => {
+    const run = await openUpgrade({ prefs: { POS_FIRMWARE_PATH: FIRMWARE } });
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    run.messenger.answer("velmora", "posFirmwareUpdate", () => Promise.reject(new Error("bridge down")));
+    await click("send");
+    expect(overlayText()).toBe("Printer not connected");
+    expect(sendButton().disabled).toBe(false);
+  });
+
   it("an end reported before the SDK's reply still frees \"send\"", async () => {
     const run = await openUpgrade({ prefs: { POS_FIRMWARE_PATH: FIRMWARE } });
     let answer!: (value: number) => void;

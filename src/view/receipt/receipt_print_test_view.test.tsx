@@ -231,7 +231,7 @@ describe("ReceiptPrintTestView links", () => {
   it.each([
     ["receipt", 1, "Common", RECEIPT],
     ["receipt", 2, "Print setting function", RECEIPT],
-    ["label", 1, "LabelCommonSettingsView", OWN_LABEL],
+    ["label", 1, "Common settings", OWN_LABEL],
     ["label", 2, "Other functions", OWN_LABEL],
   ])("%s link %i opens %s", async (_, index, page, model) => {
     await openPage({ model });

@@ -13,6 +13,7 @@ import {
   UPGRADE_RUNNING,
   UPGRADE_STARTED,
 } from "../bluetooth_fmw_upgrade_vm";
+import { WRITE_FAILED } from "./send_data";
 
 export { UPGRADE_DONE, UPGRADE_FAILED, UPGRADE_FILE_MISSING, UPGRADE_NO_FILE, UPGRADE_RUNNING, UPGRADE_STARTED };
 
@@ -80,6 +81,8 @@ export class FirmwareUpgradeVm extends BaseVm {
     } catch (error) {
       this.endRun(run);
       console.error("the firmware upgrade could not start", error);
+      // The bridge failed the call: the page still hears that nothing started.
+      callback(WRITE_FAILED);
       return UPGRADE_STARTED;
     }
     // A start the SDK refuses reports no progress; the end may also have come

@@ -180,6 +180,9 @@ describe("SendDataFileVm.hexExchange", () => {
     ["to hex, the SDK fails", true, "abc", () => Promise.reject(new Error("bridge down"))],
     ["from hex, the text is not hex", false, "61 6x", () => "never asked"],
     ["from hex, the SDK answers nothing", false, "61 62", () => null],
+    ["from hex, the text is blanks and line breaks only", false, "  \r\n ", () => ""],
+    ["from hex, the SDK answers an empty text", false, "00", () => ""],
+    ["to hex, the SDK answers no bytes", true, "abc", () => new Uint8Array(0)],
   ])("leaves the box as it was when %s", async (_, toHex, text, reply) => {
     fx.messenger.answer("velmora", toHex ? "string2ByteArray" : "byteArray2String", reply);
     const box = new TextEditingController(text);

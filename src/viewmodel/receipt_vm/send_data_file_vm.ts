@@ -58,7 +58,8 @@ export class SendDataFileVm extends BaseVm {
 
   /**
    * Rewrites the box between plain text and spaced hex ("abc" and "61 62 63 ").
-   * Any failure leaves the box as it was.
+   * Any failure, or a conversion that gives nothing (blanks read as hex),
+   * leaves the box as it was: what the user typed is not wiped.
    */
   async hexExchange(toHex: boolean, controller: TextEditingController, charset: string): Promise<void> {
     const text = controller.text;
@@ -66,11 +67,13 @@ export class SendDataFileVm extends BaseVm {
     try {
       if (toHex) {
         const bytes = await this.sdk.string2ByteArray(text, charset);
-        if (bytes == null) return;
+        if (bytes == null || bytes.length === 0) return;
         controller.text = HexUtils.uint8ToHexSpace(bytes);
       } else {
-        const decoded = await this.sdk.byteArray2String(charset, HexUtils.toUnitListSpace(text));
-        if (decoded == null) return;
+        const bytes = HexUtils.toUnitListSpace(text);
+        if (bytes.length === 0) return;
+        const decoded = await this.sdk.byteArray2String(charset, bytes);
+        if (decoded == null || decoded === "") return;
         controller.text = decoded;
       }
     } catch (error) {
