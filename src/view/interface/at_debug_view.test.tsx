@@ -1,9 +1,10 @@
 import { act, fireEvent, within } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { navigator } from "../../toolkit/navigator";
 import { endRun, settle, startRun, velmoraCalls, type Run } from "../connect/page_harness";
 import { ascii, openPage, press, toastText, typeInto, visible } from "../receipt/settings/settings_test_kit";
 import { AtDebugView } from "./at_debug_view";
+import { captureConsole } from "./console_capture";
 import { FactoryModeView } from "./factory_mode_view";
 
 afterEach(endRun);
@@ -170,12 +171,12 @@ describe("AtDebugView", () => {
   });
 
   it("the PIN typed and sent never reaches a log", async () => {
-    const spies = (["log", "debug", "info", "warn", "error"] as const).map((level) => vi.spyOn(console, level));
     const run = await openDebug();
+    const logged = captureConsole();
     await typeInto(field("named-1"), "735291");
     await flip("named-1");
     await begin(run);
     expect(writes(run)).toEqual([line("AT+PIN=735291")]);
-    expect(JSON.stringify(spies.map((spy) => spy.mock.calls))).not.toContain("735291");
+    expect(logged()).not.toContain("735291");
   });
 });

@@ -6,6 +6,7 @@ import { configureVelmora, resetVelmoraConfig } from "../../velmora/config";
 import { settle } from "../connect/page_harness";
 import { ascii, fieldOf, P, pageRuns, press, restartCalls, rowOf, toastText, typeInto, writes, type RunOptions } from "../receipt/settings/settings_test_kit";
 import { BLESettingsView } from "./ble_settings_view";
+import { captureConsole } from "./console_capture";
 
 const openRun = pageRuns(() => <BLESettingsView />);
 afterEach(resetVelmoraConfig);
@@ -107,6 +108,22 @@ describe("BLESettingsView", () => {
     await press("setting");
     expect(toastText()).toBe("The Bluetooth name or password contains characters that cannot be sent");
     expect(writes(r)).toEqual([]);
+  });
+
+  it.each([
+    ["receipt", PrinterModel.manualReceipt],
+    ["label", PrinterModel.manualOwnLabel],
+  ])("%s printer: the PIN typed reaches the printer and no log, also when the write fails", async (_, family) => {
+    const r = await open({ family });
+    const logged = captureConsole();
+    r.messenger.answer("velmora", "writeCommandWithData", () => {
+      throw new Error("the link dropped");
+    });
+    await typeInto(fieldOf("Bluetooth password"), "861342");
+    await press("setting");
+    expect(String.fromCharCode(...writes(r)[0])).toContain("861342");
+    expect(logged()).toContain("the link dropped");
+    expect(logged()).not.toContain("861342");
   });
 
   it("without a printer: the message", async () => {

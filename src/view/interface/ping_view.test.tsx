@@ -1,5 +1,6 @@
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { PING_ARGS } from "../../../host/services/ping";
 import { PlatformException } from "../../platform/channel";
 import { navigator } from "../../toolkit/navigator";
 import { hostCalls, settle } from "../connect/page_harness";
@@ -60,7 +61,7 @@ describe("PingView", () => {
   });
 
   it("the command line is the one the host runs", () => {
-    expect(pingCommandLine("printer-1")).toBe("ping -c 5 -i 1 -W 2 -t 255 -4 printer-1");
+    expect(pingCommandLine("printer-1")).toBe(["ping", ...PING_ARGS, "--", "printer-1"].join(" "));
   });
 
   it("pings the host exactly as typed", async () => {

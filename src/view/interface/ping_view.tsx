@@ -14,8 +14,8 @@ import { SettingsPage } from "../receipt/settings/settings_kit";
 
 export const OUTPUT_HEIGHT = 180;
 
-/** What the host runs: five echo requests 1 s apart, 2 s wait each, TTL 255, IPv4. */
-export const pingCommandLine = (host: string): string => `ping -c 5 -i 1 -W 2 -t 255 -4 ${host}`;
+/** What the host runs: five echo requests 1 s apart, 2 s wait each, TTL 255, IPv4; "--" so a host cannot pass for an option. */
+export const pingCommandLine = (host: string): string => `ping -c 5 -i 1 -W 2 -t 255 -4 -- ${host}`;
 
 /** The run in hand: `generation` counts the pings started, `id` is the host's id of the one running. */
 interface PingRun {

@@ -19,6 +19,7 @@ import {
   type RunOptions,
   type SettingsRun,
 } from "../receipt/settings/settings_test_kit";
+import { captureConsole } from "./console_capture";
 import { WIFISettingsView } from "./wifi_settings_view";
 
 const openRun = pageRuns(() => <WIFISettingsView />);
@@ -65,6 +66,8 @@ async function expectNothingSent(r: SettingsRun) {
   expect(writes(r)).toEqual([]);
   expect(restartCalls(r)).toEqual({ disconnects: 0, reconnects: 0 });
 }
+
+const text = (bytes: number[]) => String.fromCharCode(...bytes);
 
 const modeSwitch = (mode: number) => [...P, 0x20, 0x21, 0x52, mode];
 
@@ -241,6 +244,21 @@ describe("WIFISettingsView setting", () => {
     await press("setting");
     expect(toastText()).toBe("Printer not connected");
     await expectNothingSent(r);
+  });
+
+  it.each(FAMILIES.slice(0, 2))("%s printer: the password typed reaches the printer and no log, also when the write fails", async (_, family) => {
+    const secret = "Qz7#wifi-key";
+    const r = await open({ family });
+    const logged = captureConsole();
+    r.messenger.answer("velmora", "writeCommandWithData", () => {
+      throw new Error("the link dropped");
+    });
+    await typeInto(fieldOf("password"), secret);
+    await press("setting");
+    await settle(8000);
+    expect(text(writes(r)[0])).toContain(secret);
+    expect(logged()).toContain("the link dropped");
+    expect(logged()).not.toContain(secret);
   });
 });
 
