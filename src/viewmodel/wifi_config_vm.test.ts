@@ -96,6 +96,18 @@ describe("saved passwords", () => {
     expect(prefs.get("SSID:Office")).toBe("old-secret");
   });
 
+  it("leaves both stores alone when the protected store cannot be read", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    host({ "SSID:Office": "old-secret" }, { "SSID:Office": "current" });
+    messenger.answer("pelto.secure", "read", () => {
+      throw new Error("store locked");
+    });
+    await expect(readSavedPassword("Office")).resolves.toBe("old-secret");
+    expect(secure.get("SSID:Office")).toBe("current");
+    expect(prefs.get("SSID:Office")).toBe("old-secret");
+    expect(messenger.callsOn("pelto.secure", "write")).toEqual([]);
+  });
+
   it("saves into protected storage only", async () => {
     await savePassword("Office", "new-secret");
     expect(secure.get("SSID:Office")).toBe("new-secret");

@@ -52,9 +52,11 @@ export function keepProvisionable(networks: readonly WifiNetwork[]): WifiNetwork
 export async function readSavedPassword(ssid: string): Promise<string> {
   const key = savedPasswordKey(ssid);
   let secure = "";
+  let secureRead = true;
   try {
     secure = (await SecureStorage.read(key)) ?? "";
   } catch (error) {
+    secureRead = false;
     console.error("reading a saved Wi-Fi password failed", error);
   }
   let plain: unknown = null;
@@ -64,6 +66,8 @@ export async function readSavedPassword(ssid: string): Promise<string> {
     console.error("reading the plain preference store failed", error);
   }
   if (typeof plain !== "string") return secure;
+  // Without knowing what the protected store holds, the plain value must not replace it.
+  if (!secureRead) return plain;
   try {
     // A protected value is the newer one; the plain one only goes.
     if (secure === "" && plain !== "") await SecureStorage.write(key, plain);
