@@ -69,6 +69,15 @@ export class ReceivedTextStream {
     });
   }
 
+  /**
+   * Runs `job` after every chunk queued before it was shown and before any
+   * chunk queued after it: a rewrite of the whole box (the HEX switch) then
+   * neither drops a chunk nor mixes the two forms. Skipped after `reset`.
+   */
+  inTurn(job: () => Promise<void>): Promise<void> {
+    return this.enqueue(job);
+  }
+
   /** Forgets the bytes held back and every chunk not yet shown (the box was cleared, the page closed). */
   reset(): void {
     this.generation += 1;

@@ -6,12 +6,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PrinterModel } from "../../model/printer_model";
 import { HexUtils } from "../../velmora/hex_utils";
 import { LabelCommand } from "../../velmora/label_command";
-import { POSCommand } from "../../velmora/pos_command";
 import { USE_CASE_JOBS } from "../../viewmodel/label_vm/label_use_cases";
 import { useCaseAsset } from "../../viewmodel/receipt_vm/receipt_print_vm";
 import { UseCase } from "../../viewmodel/receipt_vm/use_case";
 import { settle } from "../connect/page_harness";
-import { endSettingsRun, press, toastText, writes, type SettingsRun } from "../receipt/settings/settings_test_kit";
+import { endSettingsRun, P, press, toastText, widthModeCode, writes, type SettingsRun } from "../receipt/settings/settings_test_kit";
 import { paperWidthOfEntry, PrintUseCaseView } from "./print_use_case_view";
 import { answerConversions, openSharedPage, pickSingle as pickWidth, singleShown as widthShown, type ShareRunOptions } from "./share_test_kit";
 
@@ -41,13 +40,12 @@ const openUseCase = async (model: PrinterModel, options: ShareRunOptions = {}) =
   (run = await openSharedPage(model, () => <PrintUseCaseView />, options, answerConversions));
 const buttons = () => [...document.querySelectorAll('[data-row="printUseCaseContainer"]')].map((b) => b.textContent);
 
+const FEED_3 = [0x1b, 0x64, 0x03];
+/** The print-width command, carrying the width in millimetres. */
+const printWidth = (width: number) => [...P, 0xe1, ...widthModeCode(), width];
+
 /** The sample, then ESC d 3 and the width command. */
-function receiptJob(asset: string, width: number): number[] {
-  const tail = new POSCommand();
-  tail.printAndLineFeed(3);
-  tail.setPrintWidth(width);
-  return [...assetBytes(asset), ...tail.command];
-}
+const receiptJob = (asset: string, width: number): number[] => [...assetBytes(asset), ...FEED_3, ...printWidth(width)];
 
 async function labelJob(index: number, width: number): Promise<number[]> {
   const c = new LabelCommand();

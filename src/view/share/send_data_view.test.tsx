@@ -239,6 +239,55 @@ describe("SendDataView HEX switches", () => {
     await tick(receiveHex());
     expect(receiveBox().value).toBe("E4 B8 AD 41 ");
   });
+
+  /** The native side answers the first call of `method` after 300 ms, the rest at once. */
+  function slowFirst(run: Run, method: "string2ByteArray" | "byteArray2String") {
+    let calls = 0;
+    run.messenger.answer("velmora", method, (args) => {
+      const { data, bytes, charset } = args as { data: string; bytes: Uint8Array; charset: string };
+      const reply = method === "string2ByteArray" ? string2ByteArray(data, charset) : byteArray2String(charset, bytes);
+      return calls++ === 0 ? new Promise((resolve) => setTimeout(() => resolve(reply), 300)) : reply;
+    });
+  }
+
+  it("keep a chunk that comes while the receive box is converted, after the converted text", async () => {
+    const run = await openSend();
+    await receive(run, ascii("AB"));
+    slowFirst(run, "string2ByteArray");
+    await tick(receiveHex());
+    await receive(run, ascii("C"));
+    await settle(500);
+    expect([receiveBox().value, receiveCount()]).toEqual(["41 42 43 ", "3"]);
+  });
+
+  it("convert a chunk still being decoded when the receive HEX box flips", async () => {
+    const run = await openSend();
+    slowFirst(run, "byteArray2String");
+    await receive(run, ascii("AB"));
+    await tick(receiveHex());
+    await settle(500);
+    expect([receiveBox().value, receiveCount()]).toEqual(["41 42 ", "2"]);
+  });
+
+  it("convert in turn when the send HEX box flips twice quickly", async () => {
+    const run = await openSend();
+    await type(sendBox(), "abc");
+    slowFirst(run, "string2ByteArray");
+    fireEvent.click(sendHex());
+    fireEvent.click(sendHex());
+    await settle(500);
+    expect([sendBox().value, sendHex().checked]).toEqual(["abc", false]);
+  });
+
+  it("send what the box holds once its conversion ended", async () => {
+    const run = await openSend();
+    await type(sendBox(), "abc");
+    slowFirst(run, "string2ByteArray");
+    fireEvent.click(sendHex());
+    fireEvent.click(screen.getByRole("button", { name: "send" }));
+    await settle(500);
+    expect([writes(run), sendBox().value, sendCount()]).toEqual([[ascii("abc")], "61 62 63 ", "3"]);
+  });
 });
 
 describe("SendDataView receiving", () => {
@@ -284,6 +333,7 @@ describe("SendDataView code pages", () => {
     ["android", "GBK"],
     ["windows", "936:gb2312"],
     ["ios", "GB_18030_2000"],
+    ["linux", "GB_18030_2000"],
   ])("on %s start as %s when none is stored", async (profile, name) => {
     await openSend({ profile });
     expect([charsetButton("send").textContent, charsetButton("receive").textContent]).toEqual([name, name]);
@@ -368,6 +418,12 @@ describe("SendDataView sending a file", () => {
     expect(pathBox().value).toBe(path);
     expect(run.prefs.get("SEND_DATA_LAST_FILE")).toBe(path);
     expect(sendCount()).toBe("0");
+  });
+
+  it("Linux: the in-app browser serves, as on Android", async () => {
+    const run = await openSend({ profile: "linux", files: { "/sd/a.bin": [1, 2] } });
+    await pick("/sd/a.bin");
+    expect([writes(run), pathBox().value, run.prefs.get("SEND_DATA_LAST_FILE")]).toEqual([[[1, 2]], "/sd/a.bin", "/sd/a.bin"]);
   });
 
   it("Android: the browser opens at the folder of the last file; nothing picked changes nothing", async () => {

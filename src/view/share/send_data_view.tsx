@@ -94,6 +94,7 @@ export function useSendDataTerminal({
   const pathController = useNotifier(() => new TextEditingController());
   const fileDialog = useRef<HTMLInputElement | null>(null);
   const receiveHandler = useRef<((data: ReadData) => unknown) | null>(null);
+  const sendConversions = useRef<Promise<void>>(Promise.resolve());
 
   const _loadData = async () => {
     const fallback = HexUtils.getDefaultCharset();
@@ -179,8 +180,16 @@ export function useSendDataTerminal({
   const flipHex = async (isSend: boolean) => {
     const toHex = isSend ? (state.sendHex = !state.sendHex) : (state.receiveHex = !state.receiveHex);
     redraw();
-    const controller = isSend ? sendController : receiveController;
-    await vm.hexExchange(toHex, controller, isSend ? state.sendCharset : state.receiveCharset);
+    const charset = isSend ? state.sendCharset : state.receiveCharset;
+    const convert = () => vm.hexExchange(toHex, isSend ? sendController : receiveController, charset);
+    // One conversion at a time, in the order of the flips: a second flip
+    // must read the first one's result. The receive box also waits for the
+    // chunks that came before the flip, and holds back those after it.
+    if (!isSend) return stream.inTurn(convert);
+    sendConversions.current = sendConversions.current
+      .then(convert)
+      .catch((error: unknown) => console.error("the send box was not converted", error));
+    return sendConversions.current;
   };
 
   const flipCut = () => {
@@ -190,6 +199,9 @@ export function useSendDataTerminal({
 
   const send = async () => {
     try {
+      // A box still being converted would go out in its old form under the new mode.
+      await sendConversions.current;
+      if (!context.mounted()) return;
       // A CUT box that is not shown appends no cut.
       const cut = state.cutPaper && connectModel.currentModel.isReceipt();
       const count = await vm.sendData(state.sendHex, sendController.text, state.sendCharset, context, { isCutPaper: cut });

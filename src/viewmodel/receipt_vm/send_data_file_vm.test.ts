@@ -196,4 +196,19 @@ describe("SendDataFileVm.hexExchange", () => {
     await new SendDataFileVm().hexExchange(true, box, "GBK");
     expect(fx.messenger.calls).toEqual([]);
   });
+
+  it.each([
+    ["typed into", "abcd"],
+    ["cleared", ""],
+  ])("keeps a box %s while the SDK converted", async (_, edited) => {
+    let release!: (bytes: Uint8Array) => void;
+    fx.messenger.answer("velmora", "string2ByteArray", () => new Promise<Uint8Array>((resolve) => (release = resolve)));
+    const box = new TextEditingController("abc");
+    const converting = new SendDataFileVm().hexExchange(true, box, "GBK");
+    await flush();
+    box.text = edited;
+    release(Uint8Array.from(ascii("abc")));
+    await converting;
+    expect(box.text).toBe(edited);
+  });
 });

@@ -65,17 +65,21 @@ export class SendDataFileVm extends BaseVm {
     const text = controller.text;
     if (text.length === 0) return;
     try {
+      let converted: string;
       if (toHex) {
         const bytes = await this.sdk.string2ByteArray(text, charset);
         if (bytes == null || bytes.length === 0) return;
-        controller.text = HexUtils.uint8ToHexSpace(bytes);
+        converted = HexUtils.uint8ToHexSpace(bytes);
       } else {
         const bytes = HexUtils.toUnitListSpace(text);
         if (bytes.length === 0) return;
         const decoded = await this.sdk.byteArray2String(charset, bytes);
         if (decoded == null || decoded === "") return;
-        controller.text = decoded;
+        converted = decoded;
       }
+      // Typed into, cleared or appended to while the SDK converted: the box
+      // keeps that edit rather than the conversion of its older text.
+      if (controller.text === text) controller.text = converted;
     } catch (error) {
       console.debug("hex exchange failed:", error);
     }
