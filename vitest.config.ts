@@ -4,6 +4,8 @@ import react from "@vitejs/plugin-react";
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Page tests mount whole page stacks; a loaded CI machine needs more than the default 5 s.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
