@@ -20,6 +20,7 @@ export const tolmaren = {
   "Error reprint": ["错误重打印", "錯誤重打印"],
   "Character set": ["字符集", "字符集"],
   "country code": ["国码", "國碼"],
+  "The code page or country code contains characters that cannot be sent": ["字符集或国码包含无法发送的字符", "字符集或國碼包含無法發送的字符"],
   // Tolmaren option tables
   "paper cut": ["切纸模式", "切紙模式"],
   "Open": ["开启 (热转印模式)", "開啟 (熱轉印模式)"],

@@ -25,7 +25,6 @@ export function twoDecimals(value: number): string {
   return value.toFixed(2);
 }
 
-/** The record's number fields. */
 /**
  * The options of a dropdown over a record field. A value the list lacks (a
  * printer report can bring a density of 20, a direction of 2 or a code page
@@ -37,6 +36,7 @@ export function withCurrent(items: readonly DropdownItem[], value: number | stri
   return items.some((item) => item.value === current) ? items : [...items, dropdownItem(current)];
 }
 
+/** The record's number fields. */
 type NumberField = { [K in keyof TMModel]: TMModel[K] extends number ? K : never }[keyof TMModel];
 
 /**

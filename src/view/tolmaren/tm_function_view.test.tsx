@@ -144,12 +144,19 @@ describe("TmFunctionView home menu", () => {
 
   it.each(["Printer initialization", "Printer restart"])("%s drops the link 500 ms later and connects again 7 s later, once per press", async (label) => {
     run = await openTmTabs();
+    // Connected over the network, as the connect page leaves it.
+    run.model.connectType = 1;
+    run.model.lastTarget = "127.0.0.13";
     await openMenu(label, label);
     await settle(499);
     expect(velmoraCalls(run, "disconnect")).toHaveLength(0);
     await settle(1);
     expect(velmoraCalls(run, "disconnect")).toHaveLength(2);
     expect(writes(run)).toHaveLength(2);
+    await settle(6499);
+    expect(velmoraCalls(run, "connectWithHost")).toHaveLength(0);
+    await settle(1);
+    expect(velmoraCalls(run, "connectWithHost")).toHaveLength(2);
   });
 
   it("with no printer connected says so, sends nothing and does not restart the link", async () => {

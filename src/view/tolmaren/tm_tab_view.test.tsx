@@ -43,6 +43,18 @@ async function showTab(label: string) {
   await settle();
 }
 
+/** The tab host under a profiler: the mock counts its commits. */
+async function openMeasuredTabs() {
+  const renders = vi.fn();
+  const Measured = () => (
+    <Profiler id="host" onRender={renders}>
+      <TmTabView />
+    </Profiler>
+  );
+  run = await openTmTabs({ routes: { ...TM_ROUTES, "/TmTabView": Measured } });
+  return renders;
+}
+
 /** The printer answers the configuration query, one chunk per answer, 50 ms apart; then the last run is due. */
 async function answerConfigQuery() {
   for (const part of QUERY_REPLY) {
@@ -81,18 +93,13 @@ describe("TmTabView", () => {
     await showTab("mine");
     expect(shownTab()).toBe("2");
     await showTab("home page");
-    expect(shown("Paper Width")).toBe("60.00");
+    // A tab change does not redraw the page: the field keeps what was typed.
+    expect(shown("Paper Width")).toBe("60");
     expect((await sendSetting(run))[0]).toBe("SIZE 60.0 mm,30.0 mm");
   });
 
   it("does not redraw on a tap of the item already selected", async () => {
-    const renders = vi.fn();
-    const Measured = () => (
-      <Profiler id="host" onRender={renders}>
-        <TmTabView />
-      </Profiler>
-    );
-    run = await openTmTabs({ routes: { ...TM_ROUTES, "/TmTabView": Measured } });
+    const renders = await openMeasuredTabs();
     const before = renders.mock.calls.length;
     await showTab("home page");
     expect(renders.mock.calls.length).toBe(before);
@@ -152,6 +159,17 @@ describe("TmMainView reading the configuration", () => {
       "CODEPAGE 437",
       "COUNTRY 001",
     ]);
+  });
+
+  // A tab change redraws the host only: the Communication tab's terminal, which
+  // takes the read slot whenever it is built, must not take it from the query.
+  it.each(["Communication", "mine"])("still reads the answer when the %s tab is shown before it comes", async (tab) => {
+    run = await openTmTabs();
+    await press("Read");
+    await showTab(tab);
+    await answerConfigQuery();
+    await showTab("home page");
+    expect([shown("Print Speed"), shown("Print Density")]).toEqual(["4", "8"]);
   });
 
   it("reads lengths in inches once the unit is inch", async () => {
@@ -242,6 +260,15 @@ describe("TmMainView unit change", () => {
     await settle();
     expect([shown("Paper Width"), shown("Paper Height"), shown("Label Gap"), unitOf("Paper Width")]).toEqual(rows);
     expect((await sendSetting(run)).slice(0, 4)).toEqual(geometry);
+  });
+
+  it("redraws the page also when the unit is already the record's, changing no field", async () => {
+    const renders = await openMeasuredTabs();
+    const before = renders.mock.calls.length;
+    act(() => NotificationCenter.instance.postNotification(CHANGE_UNIT_NOTIF, {}));
+    await settle();
+    expect(renders.mock.calls.length).toBeGreaterThan(before);
+    expect((await sendSetting(run)).slice(0, 4)).toEqual(INITIAL_BLOCK.slice(0, 4));
   });
 
   it("follows the unit row of the mine tab", async () => {

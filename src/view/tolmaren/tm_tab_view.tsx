@@ -20,6 +20,10 @@ const BOTTOM_ITEMS: readonly BottomItem[] = [
 
 export function TmTabView() {
   const [tabIndex, setTabIndex] = useState(0);
+  // Made once: a tab change then redraws the host, not the pages. The
+  // Communication tab's terminal takes the read slot at each of its builds,
+  // and would take it from a query the home page just sent.
+  const [pages] = useState(() => TM_TAB_PAGES.map((Page, index) => <Page key={index} />));
 
   const _changePage = (index: number) => {
     if (index !== tabIndex) setTabIndex(index);
@@ -27,14 +31,14 @@ export function TmTabView() {
 
   return (
     <>
-      {TM_TAB_PAGES.map((Page, index) => (
+      {pages.map((page, index) => (
         <Box
           key={index}
           data-tab={index}
           hidden={index !== tabIndex}
           sx={{ flex: 1, minHeight: 0, display: index === tabIndex ? "flex" : "none", flexDirection: "column" }}
         >
-          <Page />
+          {page}
         </Box>
       ))}
       <MainBottomBar tabIndex={tabIndex} onTap={_changePage} items={BOTTOM_ITEMS} />

@@ -147,10 +147,14 @@ describe("TmMainVm.setLabelConfig", () => {
     ["a line break", { codePage: "437\nSELFTEST" }],
     ["a carriage return", { countryCode: "001\rKILL" }],
     ["a character that goes out as a line feed", { codePage: "43\u4e0a" }],
-  ])("leaves out a code page or country code with %s, which would run a command of its own", async (_, fields) => {
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    expect(await blockOf(record(fields))).toEqual(lines(...INITIAL_BLOCK));
-    expect(warn).toHaveBeenCalled();
+  ])("refuses a code page or country code with %s, which would run a command of its own", async (_, fields) => {
+    await new TmMainVm().setLabelConfig(record(fields));
+    expect(writes()).toEqual([]);
+    expect(LoadingOverlay.content).toEqual({ kind: "toast", text: "The code page or country code contains characters that cannot be sent" });
+  });
+
+  it("checks only what goes out: a one-character code page is not sent, whatever it holds", async () => {
+    expect(await blockOf(record({ codePage: "\n", countryCode: '"' }))).toEqual(lines(...INITIAL_BLOCK));
   });
 
   it("with no printer connected sends nothing, says so and leaves the record alone", async () => {

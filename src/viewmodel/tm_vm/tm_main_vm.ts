@@ -46,19 +46,11 @@ function addWordLine(command: TmCommand, prefix: string, words: Readonly<Record<
   if (word !== undefined) addLine(command, prefix + word);
 }
 
-/**
- * A code page or country code goes out unquoted on its own line: one that
- * the printer reported with a line break or another control character in it
- * would end the line early and run the rest as a command. Such a text is left
- * out, as an empty one is.
- */
-function addNameLine(command: TmCommand, value: string, add: (text: string) => void, what: string): void {
-  if (value.length <= 1) return;
-  if (!isSafeQuotedField(value)) {
-    console.warn(`${what} left out of the configuration: it holds a character a command line cannot carry`);
-    return;
-  }
-  add(value);
+/** The code page and the country code go out only when longer than one character. */
+const isSentName = (value: string): boolean => value.length > 1;
+
+function addNameLine(value: string, add: (text: string) => void): void {
+  if (isSentName(value)) add(value);
 }
 
 /** The page geometry, the print settings and the switches of the record, in the printer's order. */
@@ -103,8 +95,8 @@ function addLabelConfig(command: TmCommand, record: TMModel): void {
   addWordLine(command, "SET ENCODER ", SWITCH_WORDS, record.ribbonEncoder);
   addWordLine(command, "SET REPRINT ", SWITCH_WORDS, record.reprintError);
   addWordLine(command, "SET HEAD ", SWITCH_WORDS, record.openSensor);
-  addNameLine(command, record.codePage, (v) => command.setCodePage(v), "code page");
-  addNameLine(command, record.countryCode, (v) => command.setCountryCode(v), "country code");
+  addNameLine(record.codePage, (v) => command.setCodePage(v));
+  addNameLine(record.countryCode, (v) => command.setCountryCode(v));
   addWordLine(command, "SET SENSOR_REF ", SENSOR_REF_WORDS, record.sensorCriticalPoint);
 }
 
@@ -140,6 +132,12 @@ export class TmMainVm extends BaseVm {
 
   /** The record's label configuration as one block. Nothing in the record is checked or limited. */
   setLabelConfig(record: TMModel, mounted?: Mounted): Promise<void> {
+    // These go out on lines of their own: one the printer reported with a line
+    // break or another control character would end its line early and run the
+    // rest as a command. The block is refused with a message: sent without
+    // that line, it would still read "Send successfully".
+    const names = [record.codePage, record.countryCode].filter(isSentName);
+    if (refuseUnquotable(names, "The code page or country code contains characters that cannot be sent")) return Promise.resolve();
     return this.send("label configuration", (command) => addLabelConfig(command, record), mounted);
   }
 

@@ -120,6 +120,17 @@ describe("updateModel key table", () => {
     expect(changes(parsed(reply))).toEqual(want);
   });
 
+  // The start record's 0 would hide a match that set nothing.
+  it.each([
+    ["Print Out: CUTTER OFF", 0],
+    ["Print Out: OFF", 0],
+    ["Print Out: NONE", 2],
+  ])("%j from an after-print action of 2 gives %i", (item, want) => {
+    const record = startRecord();
+    record.printOut = 2;
+    expect(parsed(item, record).printOut).toBe(want);
+  });
+
   it("+OK=0 clears the DHCP flag", () => {
     const record = startRecord();
     record.dhcpFlag = 1;
