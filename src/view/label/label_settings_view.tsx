@@ -8,13 +8,12 @@ import { AssetImage } from "../../assets/icons/asset_image";
 import { usePageContext } from "../../connect_model_provider";
 import { useS } from "../../l10n";
 import { LINK_COLOR } from "../../model/other_item_bean";
-import { guarded } from "../../toolkit/guarded";
 import { navigator } from "../../toolkit/navigator";
 import { LIGHT_BOX_BACKGROUND, ROW_BORDER, ROW_RADIUS } from "../../widget/app_container";
 import { CommWidget } from "../../widget/comm_widget";
 import { LabelSettingsVM } from "../../viewmodel/label_vm/label_settings_vm";
 import { useFavoriteEditMode } from "../receipt/favorite_edit_mode";
-import { FunctionListRow, LinkRow } from "../receipt/function_list_row";
+import { FunctionListPage, FunctionListRows, LinkRows } from "../receipt/function_list_row";
 
 export const LABEL_SETTINGS_ROW_HEIGHT = 60;
 export const LABEL_LINK_ROW_HEIGHT = 30;
@@ -32,54 +31,37 @@ export function LabelSettingsView() {
   const favorites = useFavoriteEditMode(collectIds);
   const nav = context.navigator ?? navigator;
 
-  const onTap = (index: number) => {
-    const item = items[index];
-    if (favorites.editMode) favorites.flip(item.collectId);
-    else void nav.pushNamed(item.route);
-  };
+  const rows = items.map((item) => ({
+    title: item.title,
+    subtitle: item.subtitle,
+    type: item.kind,
+    collectId: item.collectId,
+    icon: (
+      <Box data-part="cell-image" style={{ marginLeft: 15, marginRight: 10, flex: "0 0 auto" }}>
+        <AssetImage path={item.icon} width={30} height={30} />
+      </Box>
+    ),
+  }));
 
   const openLink = (route: string) => {
     if (route !== "") void nav.pushNamed(route);
   };
 
+  const onRun = (index: number) => {
+    void nav.pushNamed(items[index].route);
+  };
+  const links = vm.otherItems.map((other) => ({ title: other.text, blue: other.color === LINK_COLOR }));
+  const onLink = (index: number) => openLink(vm.otherItems[index].route);
+
   return (
-    <Box style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      {CommWidget.getCommAppBar(s.t("settings function"), { isSearch: true })}
-      <Box style={{ flex: "1 1 auto", overflowY: "auto", padding: PAGE_MARGIN }}>
-        <Box data-part="function-box" style={{ ...boxBorder, background: "#ffffff", overflow: "hidden" }}>
-          {items.map((item, index) => (
-            <FunctionListRow
-              key={item.collectId}
-              title={item.title}
-              subtitle={item.subtitle}
-              type={item.kind}
-              collectId={item.collectId}
-              icon={
-                <Box data-part="cell-image" style={{ marginLeft: 15, marginRight: 10, flex: "0 0 auto" }}>
-                  <AssetImage path={item.icon} width={30} height={30} />
-                </Box>
-              }
-              height={LABEL_SETTINGS_ROW_HEIGHT}
-              editMode={favorites.editMode}
-              isCollect={favorites.isCollect(item.collectId)}
-              onLongPress={favorites.toggleEditMode}
-              onTap={() => guarded("label settings row", onTap, index)}
-            />
-          ))}
-        </Box>
-        <Box style={{ height: 10 }} />
-        <Box data-part="link-box" style={{ ...boxBorder, background: LIGHT_BOX_BACKGROUND }}>
-          {vm.otherItems.map((other, index) => (
-            <LinkRow
-              key={index}
-              title={other.text}
-              blue={other.color === LINK_COLOR}
-              height={LABEL_LINK_ROW_HEIGHT}
-              onTap={() => guarded("label settings link", openLink, other.route)}
-            />
-          ))}
-        </Box>
+    <FunctionListPage bar={CommWidget.getCommAppBar(s.t("settings function"), { isSearch: true })} padding={PAGE_MARGIN}>
+      <Box data-part="function-box" style={{ ...boxBorder, background: "#ffffff", overflow: "hidden" }}>
+        <FunctionListRows rows={rows} height={LABEL_SETTINGS_ROW_HEIGHT} favorites={favorites} what="label settings row" onRun={onRun} />
       </Box>
-    </Box>
+      <Box style={{ height: 10 }} />
+      <Box data-part="link-box" style={{ ...boxBorder, background: LIGHT_BOX_BACKGROUND }}>
+        <LinkRows links={links} height={LABEL_LINK_ROW_HEIGHT} what="label settings link" onTap={onLink} />
+      </Box>
+    </FunctionListPage>
   );
 }

@@ -3,26 +3,22 @@
 // which is there to be made a favourite. A long press switches the favourite
 // edit mode on or off.
 import { useState } from "react";
-import Box from "@mui/material/Box";
 import { usePageContext, useReadConnectModel } from "../../connect_model_provider";
 import { S, useS, type AppLocalizations } from "../../l10n";
 import { whileMounted } from "../../model/connect_model";
 import { ItemBean } from "../../model/item_bean";
 import type { MethodCall } from "../../platform/channel";
-import { guarded } from "../../toolkit/guarded";
 import { LoadingOverlay } from "../../toolkit/overlay";
 import { usePage } from "../../toolkit/page_lifecycle";
-import { ROW_BORDER } from "../../widget/app_container";
 import { CommWidget } from "../../widget/comm_widget";
 import { OtherFunctionVM, statusReplyText } from "../../viewmodel/label_vm/other_function_vm";
 import { MARK_ARROW } from "../../viewmodel/receipt_vm/marks";
 import { ReceiptSettingsVM, type FunctionItem } from "../../viewmodel/receipt_vm/receipt_settings_vm";
 import { useFavoriteEditMode } from "../receipt/favorite_edit_mode";
-import { FunctionListRow } from "../receipt/function_list_row";
+import { FunctionList, FunctionListPage } from "../receipt/function_list_row";
 
 export const OTHER_FUNCTION_ROW_HEIGHT = 60;
 const BOX_RADIUS = 12;
-const BOX_MARGIN = 20;
 
 export const READ_PRINTER_STATE_ID = 1025;
 export const AUTO_CALIBRATION_ID = 1026;
@@ -63,49 +59,22 @@ export function OtherFunctionView() {
     },
   });
 
-  const onTap = (index: number) => {
-    const row = rows[index];
-    if (favorites.editMode) {
-      favorites.flip(row.collectId);
-      return;
-    }
-    // Handed back to the row's guard: a write the bridge fails is logged there, not left unhandled.
-    if (row.collectId === READ_PRINTER_STATE_ID) return viewModel.printerStatus(context);
+  const entries = rows.map((row, index) => ({
+    title: row.title,
+    subtitle: row.subtitle,
+    type: row.kind,
+    collectId: row.collectId,
+    icon: icons.getCellImage(index, cells),
+  }));
+
+  // Handed back to the row's guard: a write the bridge fails is logged there, not left unhandled.
+  const onRun = (index: number) => {
+    if (rows[index].collectId === READ_PRINTER_STATE_ID) return viewModel.printerStatus(context);
   };
 
   return (
-    <Box style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      {CommWidget.getCommAppBar(s.t("Other functions"), { isSearch: true })}
-      <Box style={{ flex: "1 1 auto", overflowY: "auto" }}>
-        <Box
-          data-part="function-box"
-          style={{
-            margin: BOX_MARGIN,
-            height: rows.length * OTHER_FUNCTION_ROW_HEIGHT,
-            boxSizing: "content-box",
-            background: "#ffffff",
-            border: `1px solid ${ROW_BORDER}`,
-            borderRadius: BOX_RADIUS,
-            overflow: "hidden",
-          }}
-        >
-          {rows.map((row, index) => (
-            <FunctionListRow
-              key={row.collectId}
-              title={row.title}
-              subtitle={row.subtitle}
-              type={row.kind}
-              collectId={row.collectId}
-              icon={icons.getCellImage(index, cells)}
-              height={OTHER_FUNCTION_ROW_HEIGHT}
-              editMode={favorites.editMode}
-              isCollect={favorites.isCollect(row.collectId)}
-              onLongPress={favorites.toggleEditMode}
-              onTap={() => guarded("other function row", onTap, index)}
-            />
-          ))}
-        </Box>
-      </Box>
-    </Box>
+    <FunctionListPage bar={CommWidget.getCommAppBar(s.t("Other functions"), { isSearch: true })}>
+      <FunctionList rows={entries} height={OTHER_FUNCTION_ROW_HEIGHT} radius={BOX_RADIUS} favorites={favorites} what="other function row" onRun={onRun} />
+    </FunctionListPage>
   );
 }

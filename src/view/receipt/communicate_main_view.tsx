@@ -12,7 +12,7 @@ import { LIGHT_BOX_BACKGROUND, ROW_BORDER, ROW_RADIUS } from "../../widget/app_c
 import { CommWidget } from "../../widget/comm_widget";
 import { CommunicateMainVm } from "../../viewmodel/receipt_vm/communicate_main_vm";
 import { useFavoriteEditMode } from "./favorite_edit_mode";
-import { collectIdsForFamily, FunctionListRow } from "./function_list_row";
+import { collectIdsForFamily, FunctionListRows } from "./function_list_row";
 
 export const COMMUNICATE_ROW_HEIGHT = 65;
 export const COMMUNICATE_LINK_HEIGHT = 30;
@@ -29,9 +29,16 @@ export function CommunicateMainView() {
   const [collectIds] = useState(() => collectIdsForFamily(vm.items.map((item) => item.collect_id)));
   const favorites = useFavoriteEditMode(collectIds);
 
-  const onTap = (index: number) => {
-    if (favorites.editMode) favorites.flip(collectIds[index]);
-    else vm.clickAction(context, index);
+  const rows = vm.items.map((item, index) => ({
+    title: item.title,
+    subtitle: item.subtitle,
+    type: item.type,
+    collectId: collectIds[index],
+    icon: vm.getCellImage(index, context),
+  }));
+
+  const onRun = (index: number) => {
+    vm.clickAction(context, index);
   };
 
   const openLink = (route: string) => {
@@ -54,21 +61,7 @@ export function CommunicateMainView() {
             overflow: "hidden",
           }}
         >
-          {vm.items.map((item, index) => (
-            <FunctionListRow
-              key={collectIds[index]}
-              title={item.title}
-              subtitle={item.subtitle}
-              type={item.type}
-              collectId={collectIds[index]}
-              icon={vm.getCellImage(index, context)}
-              height={COMMUNICATE_ROW_HEIGHT}
-              editMode={favorites.editMode}
-              isCollect={favorites.isCollect(collectIds[index])}
-              onLongPress={favorites.toggleEditMode}
-              onTap={() => guarded("communication row", onTap, index)}
-            />
-          ))}
+          <FunctionListRows rows={rows} height={COMMUNICATE_ROW_HEIGHT} favorites={favorites} what="communication row" onRun={onRun} />
         </Box>
         {!model.isTypeReceipt() && (
           <Box data-part="link-box" style={{ ...boxBorder, margin: `0 ${BOX_MARGIN}px`, padding: "10px 0 0 20px", background: LIGHT_BOX_BACKGROUND }}>

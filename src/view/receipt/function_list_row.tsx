@@ -1,14 +1,16 @@
 // The rows of the function lists with a favourite edit mode (settings, print
 // tests, communication and interface hubs): icon, title over subtitle and
 // divider, and the row-end mark, which becomes the favourite star while the
-// edit mode is on; and the link rows of the box below such a list.
-import type { ReactElement } from "react";
+// edit mode is on; the link rows of the box below such a list; and the page
+// and boxes around them.
+import type { ReactElement, ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import { ROW_BORDER } from "../../widget/app_container";
+import { guarded } from "../../toolkit/guarded";
+import { ROW_BORDER, ROW_RADIUS } from "../../widget/app_container";
 import { CollectMarkWidget, IconMarkWidget, MARK_GREY } from "../../viewmodel/receipt_vm/marks";
 import { Singleton } from "../../viewmodel/receipt_vm/singleton";
-import { useLongPress } from "./favorite_edit_mode";
+import { useLongPress, type FavoriteEditMode } from "./favorite_edit_mode";
 
 /** The text colour of a link row below a function list. */
 export const LINK_BLUE = "#2196f3";
@@ -77,15 +79,147 @@ export function FunctionListRow({ title, subtitle, type, collectId, icon, height
   );
 }
 
+/** One row of a function list as the page has it at this draw. */
+export interface FunctionListEntry {
+  title: string;
+  subtitle: string;
+  type: number;
+  collectId: number;
+  icon: ReactElement;
+  onSwitch?: (on: boolean) => void;
+}
+
+/**
+ * The rows of a function list. A tap flips the row's star while the edit mode
+ * is on and runs `onRun(index)` otherwise, both behind the guard named `what`
+ * (a promise `onRun` returns is watched there).
+ */
+export function FunctionListRows({ rows, height, favorites, what, onRun }: FunctionListProps) {
+  const onTap = (index: number) => {
+    if (favorites.editMode) favorites.flip(rows[index].collectId);
+    else return onRun(index);
+  };
+  return (
+    <>
+      {rows.map((row, index) => (
+        <FunctionListRow
+          key={row.collectId}
+          title={row.title}
+          subtitle={row.subtitle}
+          type={row.type}
+          collectId={row.collectId}
+          icon={row.icon}
+          height={height}
+          editMode={favorites.editMode}
+          isCollect={favorites.isCollect(row.collectId)}
+          onLongPress={favorites.toggleEditMode}
+          onTap={() => guarded(what, onTap, index)}
+          onSwitch={row.onSwitch}
+        />
+      ))}
+    </>
+  );
+}
+
+/** The link rows of the box below a function list; a tap runs `onTap(index)` behind the guard named `what`. */
+export interface LinkRowsProps {
+  links: readonly { title: string; blue: boolean }[];
+  height: number;
+  what: string;
+  onTap: (index: number) => unknown;
+  /** The rows' `data-row` name. */
+  row?: string;
+}
+
+export function LinkRows({ links, height, what, onTap, row }: LinkRowsProps) {
+  return (
+    <>
+      {links.map((link, index) => (
+        <LinkRow key={index} title={link.title} blue={link.blue} height={height} row={row} onTap={() => guarded(what, onTap, index)} />
+      ))}
+    </>
+  );
+}
+
 /** A link row below a function list: black for a note, blue for a link. */
-export function LinkRow({ title, blue, height, onTap }: { title: string; blue: boolean; height: number; onTap: () => void }) {
+export function LinkRow({ title, blue, height, onTap, row = "link-row" }: { title: string; blue: boolean; height: number; onTap: () => void; row?: string }) {
   return (
     <ButtonBase
-      data-row="link-row"
+      data-row={row}
       onClick={onTap}
       style={{ height, width: "100%", justifyContent: "flex-start", paddingLeft: 20, color: blue ? LINK_BLUE : "#000000", fontSize: 14 }}
     >
       {title}
     </ButtonBase>
+  );
+}
+
+const BOX_MARGIN = 20;
+
+/** A function-list page: the app bar over a scrolling column of boxes. */
+export function FunctionListPage({ bar, padding, children }: { bar: ReactNode; padding?: number; children: ReactNode }) {
+  return (
+    <Box style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      {bar}
+      <Box style={{ flex: "1 1 auto", overflowY: "auto", padding }}>{children}</Box>
+    </Box>
+  );
+}
+
+/** A bordered box of a function-list page, as tall as its rows, which it clips. */
+export function FunctionListBox({
+  part,
+  height,
+  background,
+  radius = ROW_RADIUS,
+  children,
+}: {
+  part: string;
+  height: number;
+  background: string;
+  radius?: number;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      data-part={part}
+      style={{
+        margin: BOX_MARGIN,
+        height,
+        boxSizing: "content-box",
+        background,
+        border: `1px solid ${ROW_BORDER}`,
+        borderRadius: radius,
+        overflow: "hidden",
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export interface FunctionListProps {
+  rows: readonly FunctionListEntry[];
+  height: number;
+  favorites: FavoriteEditMode;
+  what: string;
+  onRun: (index: number) => unknown;
+}
+
+/** A white box as tall as its function-list rows. */
+export function FunctionList({ part = "function-box", radius, ...rows }: FunctionListProps & { part?: string; radius?: number }) {
+  return (
+    <FunctionListBox part={part} height={rows.rows.length * rows.height} background="#ffffff" radius={radius}>
+      <FunctionListRows {...rows} />
+    </FunctionListBox>
+  );
+}
+
+/** The box of link rows below a function list, as tall as its rows. */
+export function LinkList({ background, ...links }: LinkRowsProps & { background: string }) {
+  return (
+    <FunctionListBox part="link-box" height={links.links.length * links.height} background={background}>
+      <LinkRows {...links} />
+    </FunctionListBox>
   );
 }

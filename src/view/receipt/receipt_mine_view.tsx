@@ -4,7 +4,6 @@
 import { useReducer, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import ButtonBase from "@mui/material/ButtonBase";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
@@ -23,13 +22,15 @@ import { SpUtils } from "../../utils/sp_utils";
 import { UIUtils } from "../../utils/ui_utils";
 import { osProfile } from "../../velmora/os_profile";
 import { MineVm, versionText } from "../../viewmodel/mine_vm";
-import { IconMarkWidget, MARK_ARROW } from "../../viewmodel/receipt_vm/marks";
+import { MARK_ARROW } from "../../viewmodel/receipt_vm/marks";
 import { Singleton } from "../../viewmodel/receipt_vm/singleton";
 import { AppContainer } from "../../widget/app_container";
 import { FactoryModeView } from "../interface/factory_mode_view";
 import { CHANGE_UNIT_NOTIF, NotificationCenter } from "../tolmaren/notification_center";
+import { PlainList, PlainListRow } from "./plain_list";
 
-const ROW_HEIGHT = 55;
+/** The rows' title and value sit lower, in a 40 px line. */
+const MINE_TEXT = { color: "#000000", fontSize: 16, lineHeight: "40px", height: 40, marginLeft: 10, marginTop: 10 } as const;
 const UNIT_ITEMS = ["mm", "inch"] as const;
 
 /** Opens the factory page on top; nothing is awaited from it. */
@@ -158,30 +159,19 @@ export function ReceiptMineView() {
     <>
       {labelMode && new AppContainer().mainAppBar(context)}
       <Box data-part="mine-tab" sx={{ flex: 1, overflowY: "auto" }}>
-        <Box style={{ margin: 20, height: items.length * 65 + 30 }}>
-          <Box component="ul" style={{ listStyle: "none", margin: 0, padding: "15px 0" }}>
-            {items.map((item, index) => (
-              <li key={index} style={{ height: ROW_HEIGHT }}>
-                <ButtonBase
-                  data-row={index}
-                  onClick={() => guarded("mine row", _onTap, index, item.title)}
-                  style={{ width: "100%", height: ROW_HEIGHT, display: "flex", alignItems: "center", justifyContent: "flex-start" }}
-                >
-                  <span data-part="title" style={{ color: "#000000", fontSize: 16, lineHeight: "40px", height: 40, marginLeft: 10, marginTop: 10 }}>
-                    {item.title}
-                  </span>
-                  <span style={{ flex: 1 }} />
-                  <span data-part="value" style={{ color: "#000000", fontSize: 16, lineHeight: "40px", height: 40, marginLeft: 10, marginTop: 10 }}>
-                    {_vm.getCellTitle(context, index, labelMode, version)}
-                  </span>
-                  <span style={{ marginLeft: 10, marginRight: 10, display: "flex" }}>
-                    <IconMarkWidget type={_vm.receiptMineItems[index]?.type ?? MARK_ARROW} />
-                  </span>
-                </ButtonBase>
-              </li>
-            ))}
-          </Box>
-        </Box>
+        <PlainList count={items.length}>
+          {items.map((item, index) => (
+            <PlainListRow
+              key={index}
+              index={index}
+              title={item.title}
+              value={_vm.getCellTitle(context, index, labelMode, version)}
+              type={_vm.receiptMineItems[index]?.type ?? MARK_ARROW}
+              textStyle={MINE_TEXT}
+              onTap={() => guarded("mine row", _onTap, index, item.title)}
+            />
+          ))}
+        </PlainList>
       </Box>
     </>
   );

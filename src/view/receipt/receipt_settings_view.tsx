@@ -2,18 +2,16 @@
 // switch in its own row, and links to the Bluetooth, Wi-Fi and send-data
 // pages. A long press switches the favourite edit mode on or off.
 import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import { usePageContext, useReadConnectModel } from "../../connect_model_provider";
 import { useS } from "../../l10n";
 import type { ConnectContext } from "../../model/connect_model";
-import { guarded } from "../../toolkit/guarded";
 import { LIGHT_BOX_BACKGROUND, ROW_BORDER, ROW_RADIUS } from "../../widget/app_container";
 import { Bar } from "../../widget/bar";
 import { ReceiptOtherVM } from "../../viewmodel/receipt_vm/receipt_other_vm";
 import { ReceiptPrintVM } from "../../viewmodel/receipt_vm/receipt_print_vm";
 import { REPRINT_INDEX, ReceiptSettingsVM } from "../../viewmodel/receipt_vm/receipt_settings_vm";
 import { useFavoriteEditMode } from "./favorite_edit_mode";
-import { FunctionListRow, LINK_BLUE } from "./function_list_row";
+import { FunctionList, FunctionListPage, LinkRows } from "./function_list_row";
 import { hintAndRestart } from "./settings/settings_kit";
 
 export const SETTINGS_ROW_HEIGHT = 60;
@@ -37,78 +35,41 @@ export function ReceiptSettingsView() {
   const favorites = useFavoriteEditMode(items.map((item) => item.collect_id));
   const others = vm.otherItems(s);
 
-  const onTap = (index: number) => {
-    if (favorites.editMode) favorites.flip(items[index].collect_id);
-    else vm.clickAction(context, index);
-  };
-
   const onReprint = (on: boolean) => {
     void new ReceiptPrintVM().setReplay(on, hintAndRestart(context, model));
   };
 
+  const rows = items.map((item, index) => ({
+    title: item.title,
+    subtitle: item.subtitle,
+    type: item.type,
+    collectId: item.collect_id,
+    icon: vm.getCellImage(index, items),
+    onSwitch: index === REPRINT_INDEX ? onReprint : undefined,
+  }));
+
+  const onRun = (index: number) => {
+    vm.clickAction(context, index);
+  };
+  const links = others.map((other) => ({ title: other.title, blue: other.color === "blue" }));
+  const onLink = (index: number) => OTHER_ACTIONS.get(index)?.(context);
+
   return (
-    <Box style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      {Bar.printSettingFunction()}
-      <Box style={{ flex: "1 1 auto", overflowY: "auto" }}>
-        <Box
-          data-part="settings-box"
-          style={{
-            margin: BOX_MARGIN,
-            height: items.length * SETTINGS_ROW_HEIGHT,
-            boxSizing: "content-box",
-            background: "#ffffff",
-            border: `1px solid ${ROW_BORDER}`,
-            borderRadius: ROW_RADIUS,
-            overflow: "hidden",
-          }}
-        >
-          {items.map((item, index) => (
-            <FunctionListRow
-              key={item.collect_id}
-              title={item.title}
-              subtitle={item.subtitle}
-              type={item.type}
-              collectId={item.collect_id}
-              icon={vm.getCellImage(index, items)}
-              height={SETTINGS_ROW_HEIGHT}
-              editMode={favorites.editMode}
-              isCollect={favorites.isCollect(item.collect_id)}
-              onLongPress={favorites.toggleEditMode}
-              onTap={() => guarded("settings row", onTap, index)}
-              onSwitch={index === REPRINT_INDEX ? onReprint : undefined}
-            />
-          ))}
-        </Box>
-        <Box
-          data-part="other-box"
-          style={{
-            margin: BOX_MARGIN,
-            height: OTHER_BOX_HEIGHT,
-            boxSizing: "border-box",
-            background: LIGHT_BOX_BACKGROUND,
-            border: `1px solid ${ROW_BORDER}`,
-            borderRadius: ROW_RADIUS,
-          }}
-        >
-          {others.map((other, index) => (
-            <ButtonBase
-              key={index}
-              data-row="other-row"
-              onClick={() => guarded("settings link", OTHER_ACTIONS.get(index), context)}
-              style={{
-                height: OTHER_ROW_HEIGHT,
-                width: "100%",
-                justifyContent: "flex-start",
-                paddingLeft: 20,
-                color: other.color === "blue" ? LINK_BLUE : "#000000",
-                fontSize: 14,
-              }}
-            >
-              {other.title}
-            </ButtonBase>
-          ))}
-        </Box>
+    <FunctionListPage bar={Bar.printSettingFunction()}>
+      <FunctionList part="settings-box" rows={rows} height={SETTINGS_ROW_HEIGHT} favorites={favorites} what="settings row" onRun={onRun} />
+      <Box
+        data-part="other-box"
+        style={{
+          margin: BOX_MARGIN,
+          height: OTHER_BOX_HEIGHT,
+          boxSizing: "border-box",
+          background: LIGHT_BOX_BACKGROUND,
+          border: `1px solid ${ROW_BORDER}`,
+          borderRadius: ROW_RADIUS,
+        }}
+      >
+        <LinkRows links={links} height={OTHER_ROW_HEIGHT} row="other-row" what="settings link" onTap={onLink} />
       </Box>
-    </Box>
+    </FunctionListPage>
   );
 }
