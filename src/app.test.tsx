@@ -36,7 +36,7 @@ describe("MyApp", () => {
     for (const name of ROUTE_NAMES.slice(1)) {
       act(() => void navigator.pushNamed(name, { ignored: true }));
       expect(navigator.currentRoute!.name).toBe(name);
-      // Pages not built yet show their route name; built ones their own title, or
+      // Every page shows its title, or
       // (the tolmaren tab host) the main app bar with the family as its title.
       expect([...screen.queryAllByRole("heading"), ...screen.queryAllByRole("banner")].at(-1)!.textContent).toMatch(/\S/);
       // One page at a time: a stack of 27 live pages makes the test slow enough to time out under load.

@@ -1,7 +1,4 @@
-// The named routes. A page that is not built yet shows a placeholder titled
-// with its route name; each page replaces its line when it lands.
-import type { ComponentType } from "react";
-import { PageAppBar } from "./toolkit/app_bar";
+// The named routes, spelled as the app uses them (some without a leading slash).
 import type { RouteTable } from "./toolkit/navigator";
 import { BluetoothFmwUpgrade } from "./view/bluetooth_fmw_upgrade";
 import { ConnectBleView } from "./view/connect/connect_ble_view";
@@ -30,16 +27,6 @@ import { TmTabView } from "./view/tolmaren/tm_tab_view";
 import { ConnectPage } from "./view/wificonfig/connect_page";
 import { SelectSsidPage } from "./view/wificonfig/select_ssid_page";
 import { WifiConfigPage } from "./view/wificonfig/wifi_config_page";
-
-export function PlaceholderPage({ title }: { title: string }) {
-  return <PageAppBar title={title} />;
-}
-
-function placeholder(name: string): ComponentType {
-  const Page = () => <PlaceholderPage title={name} />;
-  Page.displayName = `Placeholder(${name})`;
-  return Page;
-}
 
 export const INITIAL_ROUTE = "/startPage";
 
