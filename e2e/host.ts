@@ -41,7 +41,12 @@ export function startHostProcess(options: StartHostOptions = {}): Promise<HostPr
   const child = spawn(
     process.execPath,
     ["--import", "tsx", join(ROOT, "host", "main.ts"), "--no-window", "--no-build", "--port", "0", "--data-dir", dataDir, ...(options.args ?? [])],
-    { cwd: ROOT, env: { ...process.env, PELTO_LOOPBACK_ONLY: "1", PELTO_BROADCAST: "127.255.255.255", ...options.env }, stdio: ["ignore", "pipe", "pipe"] },
+    {
+      cwd: ROOT,
+      // Tests never reach the machine's own system bus: BlueZ there would be a real radio.
+      env: { ...process.env, PELTO_LOOPBACK_ONLY: "1", PELTO_BROADCAST: "127.255.255.255", PELTO_SYSTEM_BUS_ADDRESS: `unix:path=${join(dataDir, "no-system-bus")}`, ...options.env },
+      stdio: ["ignore", "pipe", "pipe"],
+    },
   );
   let output = "";
   child.stderr!.on("data", (chunk: Buffer) => {

@@ -19,6 +19,7 @@ import { WifiConfigChannel } from "./channels/wifi_config_channel";
 import { findChromium } from "./chromium";
 import { NetGuard } from "./net_guard";
 import { NoBluetoothAdapter, type BluetoothAdapter } from "./sdk/bluetooth_adapter";
+import { chooseBluetoothAdapter } from "./sdk/bluez/bluetooth_choice";
 import { startServer } from "./server";
 import { appInfoHandler, appVersion } from "./services/app_info";
 import { FilesService, filesHandler } from "./services/files";
@@ -270,6 +271,10 @@ async function cli(): Promise<void> {
     await startSerialVirtualPrinter(settings, printers.printers.tolmaren, stops, log);
     log("host: virtual printers started");
   }
+
+  const chosen = await chooseBluetoothAdapter(settings, bluetooth, log);
+  bluetooth = chosen.adapter;
+  stops.push(() => chosen.close());
 
   const chromium = settings.chromium || findChromium();
   let window: ChildProcess | null = null;

@@ -41,6 +41,10 @@ export interface HostSettings {
   /** Largest bridge frame accepted, in bytes. */
   maxFrameBytes: number;
   tcpConnectTimeoutMs: number;
+  /** D-Bus system bus for BlueZ; DBUS_SYSTEM_BUS_ADDRESS or the standard socket when empty. */
+  systemBusAddress: string;
+  /** BlueZ adapter ("hci0"); the first one when empty. */
+  bluetoothAdapter: string;
 }
 
 export const DEFAULT_SETTINGS: HostSettings = {
@@ -67,6 +71,8 @@ export const DEFAULT_SETTINGS: HostSettings = {
   virtualPrinter: false,
   maxFrameBytes: 16 * 1024 * 1024,
   tcpConnectTimeoutMs: 5000,
+  systemBusAddress: "",
+  bluetoothAdapter: "",
 };
 
 const ENV: Record<keyof HostSettings, string> = {
@@ -93,6 +99,8 @@ const ENV: Record<keyof HostSettings, string> = {
   virtualPrinter: "PELTO_VIRTUAL_PRINTER",
   maxFrameBytes: "PELTO_MAX_FRAME_BYTES",
   tcpConnectTimeoutMs: "PELTO_TCP_CONNECT_TIMEOUT_MS",
+  systemBusAddress: "PELTO_SYSTEM_BUS_ADDRESS",
+  bluetoothAdapter: "PELTO_BLUETOOTH_ADAPTER",
 };
 
 const PLATFORMS: readonly PlatformProfile[] = ["android", "ios", "macos", "windows", "linux"];

@@ -2,7 +2,13 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { startHostProcess } from "../../../e2e/host";
+import { collectingLog } from "../../bridge/log";
+import { TestApp } from "../../bridge/test_client";
+import { DEFAULT_SETTINGS } from "../../settings";
+import { NoBluetoothAdapter } from "../bluetooth_adapter";
 import { ascii, readBack, startRig, type SdkRig } from "../test_support";
+import { chooseBluetoothAdapter } from "./bluetooth_choice";
 import { BluezAdapter, type BluezOptions } from "./bluez_adapter";
 import { callMethod, dbusErrorName, openBus } from "./dbus_bus";
 import { HAVE_DBUS_DAEMON, StandInBluez, startPrivateBus, type PrivateBus, type StandInDevice } from "./test_bluez_fixture";
@@ -210,5 +216,57 @@ describe.skipIf(!HAVE_DBUS_DAEMON)("BluezAdapter against a stand-in bluetoothd o
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  describe("the choice at start", () => {
+    const virtual = new NoBluetoothAdapter();
+
+    it.each([
+      ["the virtual printers' adapter with --virtual-printer, BlueZ or not", ["hci0"], true, "bluetooth: the virtual printers' adapter (--virtual-printer)"],
+      ["BlueZ when the bus answers and has an adapter", ["hci0"], false, "bluetooth: BlueZ on the system bus, adapter /org/bluez/hci0"],
+      ["none when BlueZ has no adapter", [], false, "bluetooth: none: BlueZ has no Bluetooth adapter"],
+      ["none when bluetoothd is not on the bus", null, false, "bluetooth: none: bluetoothd is not on the system bus (is the bluetooth service running?)"],
+    ])("%s", async (_, adapters, withVirtual, line) => {
+      if (adapters) bluez = await StandInBluez.start(bus.address, { adapters, devices: [] });
+      const log = collectingLog();
+      const chosen = await chooseBluetoothAdapter({ ...DEFAULT_SETTINGS, systemBusAddress: bus.address }, withVirtual ? virtual : undefined, log, {});
+      try {
+        expect(log.lines).toEqual([line]);
+        if (withVirtual) expect(chosen.adapter).toBe(virtual);
+        else if (line.includes("BlueZ on")) expect(chosen.adapter).toBeInstanceOf(BluezAdapter);
+        else expect(chosen.adapter).toBeUndefined();
+      } finally {
+        await chosen.close();
+      }
+    });
+
+    it("none when the system bus is absent, named by DBUS_SYSTEM_BUS_ADDRESS", async () => {
+      const log = collectingLog();
+      const absent = `unix:path=${join(tmpdir(), "pelto-no-such-bus")}`;
+      const chosen = await chooseBluetoothAdapter(DEFAULT_SETTINGS, undefined, log, { DBUS_SYSTEM_BUS_ADDRESS: absent });
+      expect(chosen.adapter).toBeUndefined();
+      expect(log.lines).toHaveLength(1);
+      expect(log.lines[0]).toMatch(new RegExp(`^bluetooth: none: the system bus does not answer at ${absent}: `));
+    });
+
+    it("the host started without --virtual-printer lists and connects through BlueZ", async () => {
+      bluez = await StandInBluez.start(bus.address, { devices: [{ ...PAIRED }] });
+      const host = await startHostProcess({ env: { PELTO_SYSTEM_BUS_ADDRESS: bus.address } });
+      const app = await TestApp.connect(host.port, host.token);
+      try {
+        expect(host.output()).toContain("bluetooth: BlueZ on the system bus, adapter /org/bluez/hci0");
+        const found = app.waitForCall("velmora", "ScanResult");
+        await app.call("velmora", "startScan");
+        expect(await found).toEqual({ name: "MPT-II", address: PAIRED.address, type: 0, connected: false });
+        const result = app.waitForCall("velmora", "connectRet");
+        await app.call("velmora", "connect", device(PAIRED.address));
+        expect(await result).toEqual({ result: 0 });
+        expect(await app.call("velmora", "writeCommandWithData", Uint8Array.of(0x1b, 0x40))).toBe(0);
+        expect(await bluez.printer(PAIRED.address).waitFor(2)).toEqual([0x1b, 0x40]);
+      } finally {
+        await app.close();
+        await host.close();
+      }
+    }, 30_000);
   });
 });

@@ -282,7 +282,9 @@ export class BluezAdapter implements BluetoothAdapter {
   }
 
   private async openSession(): Promise<Session> {
-    const bus = await openBus(this.options.busAddress, this.options.connectTimeoutMs);
+    const bus = await openBus(this.options.busAddress, this.options.connectTimeoutMs).catch((error) => {
+      throw new Error(`the system bus does not answer at ${this.options.busAddress}: ${errorText(error)}`);
+    });
     let closed = false;
     const handler = (message: DBusMessage) => closed || this.onCall(bus, message);
     try {
