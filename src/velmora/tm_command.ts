@@ -61,21 +61,31 @@ const TM_TEST_PAGE_LINES: readonly string[] = [
 ];
 
 /**
- * Whether a text may stand between double quotes in a command line: no double
- * quote, CR, LF or other control character. Most texts go out as the low 8
- * bits of each code unit, so the byte a character becomes is checked too:
- * U+4E0A would otherwise reach the printer as a line feed and end the command
- * early. A text the native side converts to a multi-byte charset (the label
- * QR line) never yields those bytes from other characters: pass
- * `convertedByCharset` to check only the characters.
+ * Where a text stands in a command: between double quotes, as the rest of a
+ * line (the code page, the country code), or counted (a length field says
+ * where it ends, so any byte value is fine).
  */
-export function isSafeQuotedField(text: string, { convertedByCharset = false }: { convertedByCharset?: boolean } = {}): boolean {
+export type TextPlace = "quoted" | "line" | "counted";
+
+/**
+ * Whether a text reaches the printer as typed. Texts go out as the low 8 bits
+ * of each code unit, so a character above U+00FF would arrive as another one
+ * ("\u6d4b" as "K", "\u4e0a" as a line feed): refused. In a line a control
+ * character would end the command early; between quotes a double quote
+ * would too. A text the native side converts to a multi-byte charset (the
+ * label QR line) is checked by its characters only: the conversion never
+ * yields those bytes from other characters.
+ */
+export function isSendableText(
+  text: string,
+  place: TextPlace = "quoted",
+  { convertedByCharset = false }: { convertedByCharset?: boolean } = {},
+): boolean {
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);
-    if (unit === 0x22 || isControl(unit)) return false;
-    if (convertedByCharset) continue;
-    const wire = unit & 0xff;
-    if (wire === 0x22 || wire < 0x20 || wire === 0x7f) return false;
+    if (!convertedByCharset && unit > 0xff) return false;
+    if (place !== "counted" && isControl(unit)) return false;
+    if (place === "quoted" && unit === 0x22) return false;
   }
   return true;
 }

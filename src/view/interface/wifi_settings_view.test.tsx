@@ -178,12 +178,17 @@ describe("WIFISettingsView setting", () => {
     await expectNothingSent(r);
   });
 
-  it.each(FAMILIES.slice(0, 2))("%s printer: eleven Chinese characters fit the field but not the module's 32 bytes", async (_, family) => {
+  // The receipt module takes the name's UTF-8 bytes; the own label line sends
+  // one byte a character, which these characters do not survive.
+  it.each([
+    [...FAMILIES[0], "SSID length is no longer than32"],
+    [...FAMILIES[1], "The Wi-Fi name or password contains characters that cannot be sent"],
+  ])("%s printer: eleven Chinese characters fit the field but are refused", async (_, family, message) => {
     const r = await open({ family });
     await typeInto(fieldOf("Name"), "店".repeat(11));
     expect(fieldOf("Name").value).toBe("店".repeat(11));
     await press("setting");
-    expect(toastText()).toBe("SSID length is no longer than32");
+    expect(toastText()).toBe(message);
     await expectNothingSent(r);
   });
 

@@ -272,13 +272,17 @@ describe("TmFunctionView Bluetooth menu", () => {
     expect(writes(run)).toEqual(message === "Send successfully" ? [lines(`BT NAME ${q(name)}`, `BT PIN ${q(pin)}`)] : []);
   });
 
-  it("sends a character above U+00FF as its low byte", async () => {
+  it("refuses a character above U+00FF, which would arrive as its low byte; a Latin-1 one goes out as its byte", async () => {
     run = await openTmTabs();
     await openBleMenu();
     await enter("Bluetooth name", "A\u4e41");
     await enter("Bluetooth password", "1234");
     await tap("setting");
-    expect(lastWrite()).toEqual([...ascii('BT NAME "A'), 0x41, ...ascii('"\r\n'), ...lines(`BT PIN ${q("1234")}`)]);
+    expect(overlayText()).toBe(BAD_TEXT);
+    expect(writes(run)).toEqual([]);
+    await enter("Bluetooth name", "A\u00e9");
+    await tap("setting");
+    expect(lastWrite()).toEqual([...ascii('BT NAME "A'), 0xe9, ...ascii('"\r\n'), ...lines(`BT PIN ${q("1234")}`)]);
   });
 
   it("refuses a name the printer reported with a control character, and one whose low byte is a line feed", async () => {

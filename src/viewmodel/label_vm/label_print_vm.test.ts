@@ -142,11 +142,23 @@ describe("LabelPrintVM jobs with a result callback", () => {
     // U+4E0A reaches the printer as its low byte 0A, a line feed.
     ["a PDF417 content whose low bytes hold a line feed", (vm) => vm.printPDF417("上", 4, f.cb)],
     ["a DataMatrix content with a tab", (vm) => vm.printDataMatrix("a\tb", f.cb)],
+    // Cut to their low bytes these would print "KKKKKKKKKKab".
+    ["a PDF417 content above U+00FF", (vm) => vm.printPDF417("\u6d4b".repeat(10) + "ab", 4, f.cb)],
+    ["a DataMatrix content above U+00FF", (vm) => vm.printDataMatrix("\u6d4b".repeat(10) + "ab", f.cb)],
   ])("%s is refused with a message; nothing is sent", async (_, job) => {
     await job(new LabelPrintVM());
     expect(f.messenger.calls).toEqual([]);
     expect(f.results).toEqual([]);
     expect(f.toast()).toBe("The content contains characters that cannot be sent");
+  });
+
+  it.each<[string, (vm: LabelPrintVM) => Promise<void>, string]>([
+    ["PDF417", (vm) => vm.printPDF417("caf\u00e9", 4, f.cb), "PDF417 100,8,400,40,0,E4,"],
+    ["DataMatrix", (vm) => vm.printDataMatrix("caf\u00e9", f.cb), "DMATRIX 100,8,400,400,x8,18,18,"],
+  ])("a %s content of Latin-1 characters goes out one byte each", async (_, job, head) => {
+    await job(new LabelPrintVM());
+    expect(f.writes()).toEqual([[...CODE_HEADER, ...ascii(`${head}"caf`), 0xe9, ...ascii('"'), ...CRLF, ...PRINT]]);
+    expect(f.results).toEqual([0]);
   });
 
   it("two jobs started together reach the SDK as two writes", async () => {

@@ -6,7 +6,7 @@ import { S } from "../../l10n";
 import { LoadingOverlay } from "../../toolkit/overlay";
 import { ECCLevel, LabelBarcodeType } from "../../velmora/devices";
 import { LabelCommand } from "../../velmora/label_command";
-import { isSafeQuotedField } from "../../velmora/tm_command";
+import { isSendableText } from "../../velmora/tm_command";
 import { BaseVm } from "../../view/vm/base_vm";
 import { sendData, type PageContext, type ResultCallback } from "../receipt_vm/send_data";
 import { USE_CASE_JOBS } from "./label_use_cases";
@@ -71,7 +71,7 @@ async function buildJob(build: Build): Promise<LabelCommand | null> {
  * conversion, so only the characters themselves count.
  */
 function refuseUnsafeContent(content: string, converted = false): boolean {
-  if (isSafeQuotedField(content, { convertedByCharset: converted })) return false;
+  if (isSendableText(content, "quoted", { convertedByCharset: converted })) return false;
   LoadingOverlay.toast(S.current().t("The content contains characters that cannot be sent"));
   return true;
 }

@@ -38,6 +38,9 @@ describe("LabelSetVM.setBluetoothNameAndKey", () => {
   it.each([
     ['a name with a double quote', 'Pel"to', "4816"],
     ["a key with a line break", "Pelto", "48\n16"],
+    // Sent one byte a character, "\u6d4b" would reach the printer as "K".
+    ["a name above U+00FF", "\u6d4b".repeat(10) + "ab", "4816"],
+    ["a key above U+00FF", "Pelto", "48\u4e0a16"],
   ])("%s is refused with a message", async (_, name, key) => {
     await new LabelSetVM().setBluetoothNameAndKey(name, key, f.cb);
     expect(f.toast()).toBe("The Bluetooth name or password contains characters that cannot be sent");
@@ -86,8 +89,17 @@ describe("LabelSetVM.setWiFiConfig", () => {
     expect(f.results).toEqual([0]);
   });
 
-  it("refuses an SSID of 33 UTF-8 bytes with the length message, no code", async () => {
-    await setWiFi(IP, MASK, GATEWAY, "测".repeat(11));
+  it("sends a Latin-1 name of 32 characters as its 32 bytes, though UTF-8 would need 33", async () => {
+    const ssid = "Caf\u00e9" + "A".repeat(28);
+    await setWiFi(IP, MASK, GATEWAY, ssid, "cl\u00e9");
+    expect(f.writes()).toEqual([
+      [...ascii('WLAN SSID "Caf'), 0xe9, ...ascii(`${"A".repeat(28)}"\r\n`), ...ascii('WLAN WPA "cl'), 0xe9, ...ascii('"\r\n'), ...lines(`WLAN IP "${IP}","${MASK}","${GATEWAY}"`)],
+    ]);
+    expect(f.results).toEqual([0]);
+  });
+
+  it("refuses an SSID of 33 bytes with the length message, no code", async () => {
+    await setWiFi(IP, MASK, GATEWAY, "\u00e9".repeat(33));
     expect(f.toast()).toBe("SSID length is no longer than32");
     expect(f.results).toEqual([]);
     expectNothingSent();
@@ -96,6 +108,9 @@ describe("LabelSetVM.setWiFiConfig", () => {
   it.each([
     ["an SSID with a double quote", 'Pelto"Lab', "k3y"],
     ["a password with a carriage return", "PeltoLab", "k3y\r"],
+    // Within the 32 UTF-8 bytes, but cut to its low bytes it would read "KKKKKKKKKKab".
+    ["an SSID above U+00FF", "\u6d4b".repeat(10) + "ab", "k3y"],
+    ["a password above U+00FF", "PeltoLab", "\u5bc6\u7801"],
   ])("%s is refused with a message", async (_, ssid, password) => {
     await setWiFi(IP, MASK, GATEWAY, ssid, password);
     expect(f.toast()).toBe("The Wi-Fi name or password contains characters that cannot be sent");

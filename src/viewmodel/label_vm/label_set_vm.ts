@@ -4,15 +4,14 @@
 import { S } from "../../l10n";
 import { LoadingOverlay } from "../../toolkit/overlay";
 import { LabelCommand } from "../../velmora/label_command";
-import { isSafeQuotedField } from "../../velmora/tm_command";
+import { textBytes } from "../../velmora/pos_command";
+import { isSendableText } from "../../velmora/tm_command";
 import { EMPTY_BLUETOOTH_NAME, firstInvalidAddress, SHORT_BLUETOOTH_PIN } from "../receipt_vm/receipt_set_vm";
 import { answer, sendData, type PageContext, type ResultCallback } from "../receipt_vm/send_data";
 
 const MIN_BLUETOOTH_KEY_LENGTH = 4;
-/** The Wi-Fi module's SSID limit, in UTF-8 bytes. */
+/** The Wi-Fi module's SSID limit, in the bytes sent. */
 const MAX_SSID_BYTES = 32;
-
-const utf8Length = (text: string): number => new TextEncoder().encode(text).length;
 
 function sendLabelCommand(build: (c: LabelCommand) => void, callback: ResultCallback): Promise<void> {
   const c = new LabelCommand();
@@ -22,14 +21,14 @@ function sendLabelCommand(build: (c: LabelCommand) => void, callback: ResultCall
 
 export class LabelSetVM {
   /**
-   * SET BTINFO "name","key". The two go out in double quotes: a quote or a
-   * control character (also one that the low byte of a wider character
-   * becomes) would end the field early, so such input is refused.
+   * SET BTINFO "name","key". The two go out in double quotes, one byte a
+   * character: a quote, a control character or a character above U+00FF
+   * would end the field early or arrive as another, so such input is refused.
    */
   async setBluetoothNameAndKey(name: string, key: string, callback: ResultCallback): Promise<void> {
     if (name.length === 0) return answer(callback, EMPTY_BLUETOOTH_NAME);
     if (key.length < MIN_BLUETOOTH_KEY_LENGTH) return answer(callback, SHORT_BLUETOOTH_PIN);
-    if (!isSafeQuotedField(name) || !isSafeQuotedField(key)) {
+    if (!isSendableText(name) || !isSendableText(key)) {
       LoadingOverlay.toast(S.current().t("The Bluetooth name or password contains characters that cannot be sent"));
       return;
     }
@@ -39,7 +38,8 @@ export class LabelSetVM {
   /**
    * WLAN SSID, WLAN WPA and WLAN IP in one write. The password is not
    * limited (an empty one is sent as ""); like the SSID, it is refused when it
-   * holds a character a quoted field cannot carry.
+   * holds a character a quoted field cannot carry. The SSID's limit counts
+   * the bytes sent, one a character.
    */
   async setWiFiConfig(
     _context: PageContext,
@@ -53,12 +53,12 @@ export class LabelSetVM {
     const invalid = firstInvalidAddress(ip, mask, gateway);
     if (invalid !== null) return answer(callback, invalid);
     const s = S.current();
-    if (utf8Length(ssid) > MAX_SSID_BYTES) {
-      LoadingOverlay.toast(`${s.t("SSID length is no longer than")}${MAX_SSID_BYTES}`);
+    if (!isSendableText(ssid) || !isSendableText(password)) {
+      LoadingOverlay.toast(s.t("The Wi-Fi name or password contains characters that cannot be sent"));
       return;
     }
-    if (!isSafeQuotedField(ssid) || !isSafeQuotedField(password)) {
-      LoadingOverlay.toast(s.t("The Wi-Fi name or password contains characters that cannot be sent"));
+    if (textBytes(ssid).length > MAX_SSID_BYTES) {
+      LoadingOverlay.toast(`${s.t("SSID length is no longer than")}${MAX_SSID_BYTES}`);
       return;
     }
     return sendLabelCommand((c) => {

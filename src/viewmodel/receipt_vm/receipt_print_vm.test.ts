@@ -111,6 +111,26 @@ describe("ReceiptPrintVM commands sent with sendData", () => {
   });
 });
 
+describe("ReceiptPrintVM.printPDF47 content", () => {
+  it("refuses a character above U+00FF with a message: nothing sent, no callback", async () => {
+    await new ReceiptPrintVM().printPDF47("\u6d4b".repeat(10) + "ab", 50, false, f.cb);
+    expect(f.messenger.calls).toEqual([]);
+    expect(f.results).toEqual([]);
+    expect(f.toast()).toBe("The content contains characters that cannot be sent");
+  });
+
+  it("sends Latin-1 characters and line breaks one byte each, counted in the length", async () => {
+    await new ReceiptPrintVM().printPDF47("caf\u00e9\r\n", 50, false, f.cb);
+    expect(f.writes()).toEqual([
+      [
+        ...CENTRE, ...PDF417_SETUP, ...PDF417, 0x04, 0x00, 0x30, 0x45, 0x30, 50, ...PDF417_OPTIONS,
+        ...PDF417, 0x09, 0x00, 0x30, 0x50, 0x30, ...ascii("caf"), 0xe9, 0x0d, 0x0a, ...PDF417_PRINT, ...feed(6),
+      ],
+    ]);
+    expect(f.results).toEqual([0]);
+  });
+});
+
 describe("ReceiptPrintVM.printBarcode samples", () => {
   it.each<[number, number[]]>([
     [0, [...symbol(0, "123456789012"), ...barcodeTail("UPC_A 123456789012")]],

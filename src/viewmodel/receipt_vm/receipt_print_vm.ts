@@ -4,9 +4,12 @@
 // Settings marked "restarts the printer" make the printer restart: the page
 // follows them with `ConnectModel.delayedDisconnect` when
 // `writeWasAttempted(result)` holds for the result its callback got.
+import { S } from "../../l10n";
+import { LoadingOverlay } from "../../toolkit/overlay";
 import { BaseVm } from "../../view/vm/base_vm";
 import { HexUtils } from "../../velmora/hex_utils";
 import { POSCommand } from "../../velmora/pos_command";
+import { isSendableText } from "../../velmora/tm_command";
 import { sendPOSCommand, type PageContext, type ResultCallback } from "./send_data";
 import { UseCase } from "./use_case";
 
@@ -118,8 +121,16 @@ export class ReceiptPrintVM extends BaseVm {
     }, cb);
   }
 
-  /** Level is the command's code 48 to 56. */
-  printPDF47(content: string, level: number, cut: boolean, cb: ResultCallback): Promise<void> {
+  /**
+   * Level is the command's code 48 to 56. The content goes out one byte a
+   * character after its length: a character above U+00FF is refused with a
+   * message (it would print as another), nothing sent, no callback.
+   */
+  async printPDF47(content: string, level: number, cut: boolean, cb: ResultCallback): Promise<void> {
+    if (!isSendableText(content, "counted")) {
+      LoadingOverlay.toast(S.current().t("The content contains characters that cannot be sent"));
+      return;
+    }
     return sendPOSCommand((c) => {
       c.selectAlignment();
       c.setPDF417Columns();

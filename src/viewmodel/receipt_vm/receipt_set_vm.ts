@@ -11,7 +11,7 @@ import { LoadingOverlay } from "../../toolkit/overlay";
 import { Pregex } from "../../utils/pregex";
 import type { ENCRYPT } from "../../velmora/devices";
 import { POSCommand, splitByte, textBytes } from "../../velmora/pos_command";
-import { isSafeQuotedField } from "../../velmora/tm_command";
+import { isSendableText } from "../../velmora/tm_command";
 import { Velmora } from "../../velmora/velmora";
 import { answer, sendData, sendPOSCommand, WRITE_FAILED, type PageContext, type ResultCallback } from "./send_data";
 
@@ -101,7 +101,7 @@ export class ReceiptSetVM {
   async setBluetoothNameAndKey(name: string, pin: string, cb: ResultCallback): Promise<void> {
     if (name.length === 0) return answer(cb, EMPTY_BLUETOOTH_NAME);
     if (pin.length < MIN_BLUETOOTH_PIN_LENGTH) return answer(cb, SHORT_BLUETOOTH_PIN);
-    if (!isSafeQuotedField(name) || !isSafeQuotedField(pin)) {
+    if (!isSendableText(name) || !isSendableText(pin)) {
       LoadingOverlay.toast(S.current().t("The Bluetooth name or password contains characters that cannot be sent"));
       return;
     }

@@ -4,7 +4,7 @@
 import { S } from "../../l10n";
 import { LoadingOverlay } from "../../toolkit/overlay";
 import { osProfile } from "../../velmora/os_profile";
-import { isSafeQuotedField, TmCommand } from "../../velmora/tm_command";
+import { isSendableText, TmCommand } from "../../velmora/tm_command";
 import { BufferedReplyReader, REPLY_PARSE_DELAY_MS } from "./reply_stream";
 import { TmMainVm } from "./tm_main_vm";
 
@@ -40,7 +40,7 @@ export class TmFileManagerVm extends TmMainVm {
    * the rest as a command. Such a name is refused with a message.
    */
   isSendableFileName(name: string): boolean {
-    if (isSafeQuotedField(name)) return true;
+    if (isSendableText(name)) return true;
     LoadingOverlay.toast(S.current().t("The file name contains characters that cannot be sent"));
     return false;
   }

@@ -126,6 +126,8 @@ describe("TmMainVm.setLabelConfig", () => {
     ["a code page of one character", { codePage: "4" }, []],
     ["code page 437", { codePage: "437" }, ["CODEPAGE 437"]],
     ["country code", { countryCode: "001" }, ["COUNTRY 001"]],
+    // Unquoted lines: a double quote is an ordinary character there.
+    ["a code page and a country code holding double quotes", { codePage: '"437"', countryCode: 'a"b' }, ['CODEPAGE "437"', 'COUNTRY a"b']],
     ["sensor threshold manual", { sensorCriticalPoint: 1 }, ["SET SENSOR_REF MANUAL"]],
     ["sensor threshold automatic", { sensorCriticalPoint: 2 }, ["SET SENSOR_REF AUTO"]],
     [
@@ -147,7 +149,8 @@ describe("TmMainVm.setLabelConfig", () => {
     ["a line break", { codePage: "437\nSELFTEST" }],
     ["a carriage return", { countryCode: "001\rKILL" }],
     ["a character that goes out as a line feed", { codePage: "43\u4e0a" }],
-  ])("refuses a code page or country code with %s, which would run a command of its own", async (_, fields) => {
+    ["a character above U+00FF", { countryCode: "\u6d4b\u6d4b" }],
+  ])("refuses a code page or country code with %s: it would not arrive as typed", async (_, fields) => {
     await new TmMainVm().setLabelConfig(record(fields));
     expect(writes()).toEqual([]);
     expect(LoadingOverlay.content).toEqual({ kind: "toast", text: "The code page or country code contains characters that cannot be sent" });

@@ -7,7 +7,7 @@ import { TM_UNIT_MM, type TMModel } from "../../model/tm_model";
 import { LoadingOverlay } from "../../toolkit/overlay";
 import { T } from "../../utils/t";
 import { BaseVm } from "../../view/vm/base_vm";
-import { isSafeQuotedField, TmCommand } from "../../velmora/tm_command";
+import { isSendableText, TmCommand, type TextPlace } from "../../velmora/tm_command";
 import { firstInvalidAddress, SHORT_BLUETOOTH_PIN } from "../receipt_vm/receipt_set_vm";
 import { logicStr, updateModel } from "./tm_reply_parser";
 
@@ -20,11 +20,12 @@ const MIN_BLUETOOTH_PIN_LENGTH = 4;
 /**
  * Names, PINs and passwords go out between double quotes. One that holds a
  * quote or a control character (typed, reported by the printer or found by a
- * Wi-Fi scan) would end the field early and run the rest as a command: it is
+ * Wi-Fi scan) would end the field early and run the rest as a command, and a
+ * character above U+00FF would reach the printer as another one: it is
  * refused with `message`. True when refused.
  */
-function refuseUnquotable(fields: readonly string[], message: CatalogueKey): boolean {
-  if (fields.every((field) => isSafeQuotedField(field))) return false;
+function refuseUnsendable(fields: readonly string[], message: CatalogueKey, place: TextPlace = "quoted"): boolean {
+  if (fields.every((field) => isSendableText(field, place))) return false;
   LoadingOverlay.toast(S.current().t(message));
   return true;
 }
@@ -132,12 +133,13 @@ export class TmMainVm extends BaseVm {
 
   /** The record's label configuration as one block. Nothing in the record is checked or limited. */
   setLabelConfig(record: TMModel, mounted?: Mounted): Promise<void> {
-    // These go out on lines of their own: one the printer reported with a line
-    // break or another control character would end its line early and run the
-    // rest as a command. The block is refused with a message: sent without
-    // that line, it would still read "Send successfully".
+    // These go out unquoted as the rest of their lines: one the printer
+    // reported with a line break or another control character would end its
+    // line early and run the rest as a command (a quote is harmless here). The
+    // block is refused with a message: sent without that line, it would still
+    // read "Send successfully".
     const names = [record.codePage, record.countryCode].filter(isSentName);
-    if (refuseUnquotable(names, "The code page or country code contains characters that cannot be sent")) return Promise.resolve();
+    if (refuseUnsendable(names, "The code page or country code contains characters that cannot be sent", "line")) return Promise.resolve();
     return this.send("label configuration", (command) => addLabelConfig(command, record), mounted);
   }
 
@@ -200,7 +202,7 @@ export class TmMainVm extends BaseVm {
   setBluetoothNameAndKey(name: string, password: string, mounted?: Mounted): Promise<void> {
     if (name === "" || password === "") return this.refuse(EMPTY_INPUT);
     if (password.length < MIN_BLUETOOTH_PIN_LENGTH) return this.refuse(SHORT_BLUETOOTH_PIN);
-    if (refuseUnquotable([name, password], "The Bluetooth name or password contains characters that cannot be sent")) return Promise.resolve();
+    if (refuseUnsendable([name, password], "The Bluetooth name or password contains characters that cannot be sent")) return Promise.resolve();
     return this.send("Bluetooth name and PIN", (command) => command.setBluetoothNameAndKey(name, password), mounted);
   }
 
@@ -208,7 +210,7 @@ export class TmMainVm extends BaseVm {
   setWIFIAP(name: string, passwordType: number, password: string, mounted?: Mounted): Promise<void> {
     // An empty password is refused for every type, OPEN included.
     if (name === "" || password === "") return this.refuse(EMPTY_INPUT);
-    if (refuseUnquotable([name, password], "The Wi-Fi name or password contains characters that cannot be sent")) return Promise.resolve();
+    if (refuseUnsendable([name, password], "The Wi-Fi name or password contains characters that cannot be sent")) return Promise.resolve();
     return this.send("Wi-Fi access point", (command) => command.setWifiAP(name, passwordType, password), mounted);
   }
 
@@ -219,7 +221,7 @@ export class TmMainVm extends BaseVm {
 
   /** Joins the network (empty texts go out as ""), resets the module and asks for the address it got. */
   connectWifi(ssid: string, password: string, mounted?: Mounted): Promise<void> {
-    if (refuseUnquotable([ssid, password], "The Wi-Fi name or password contains characters that cannot be sent")) return Promise.resolve();
+    if (refuseUnsendable([ssid, password], "The Wi-Fi name or password contains characters that cannot be sent")) return Promise.resolve();
     return this.send("Wi-Fi connection", (command) => command.connectWifi(ssid, password), mounted);
   }
 
