@@ -23,6 +23,7 @@ export const label = {
   "X-axis printing line (mm)": ["X轴打印线调整(mm)", "X軸打印線調整(mm)"],
   "Y-axis printing line (mm)": ["Y轴打印线调整(mm)", "Y軸打印線調整(mm)"],
   "print direction": ["打印方向", "打印方向"],
+  "Every value must be a number": ["每个值都必须是数字", "每個值都必須是數字"],
   // Label other settings page
   "Set code page": ["设置代码页", "設置代碼頁"],
   "Print Mode Switching": ["打印模式切换", "打印模式切換"],

@@ -4,6 +4,7 @@
 import { S, type AppLocalizations } from "../../l10n";
 import { ItemBean } from "../../model/item_bean";
 import { LINK_COLOR, NOTE_COLOR, OtherItemBean } from "../../model/other_item_bean";
+import { LoadingOverlay } from "../../toolkit/overlay";
 import { TSPLCommand } from "../../velmora/tspl_command";
 import { BaseVm } from "../../view/vm/base_vm";
 import { dropdownItem, type DropdownItem } from "../../widget/app_container";
@@ -134,8 +135,17 @@ export class LabelShiftingSettingsVM extends BaseVm {
   /** Also the direction and mirror lists of the tolmaren common segment. */
   directionItems: readonly DropdownItem[] = DIRECTION_ITEMS;
 
-  /** SHIFT and REFERENCE in dots (each left out when its text is empty), then DIRECTION as chosen. */
+  /**
+   * SHIFT and REFERENCE in dots (each left out when its text is empty), then
+   * DIRECTION as chosen. A text that is there but reads as no number refuses
+   * the whole block with a message: sent without its line, the block would
+   * still read "Send successfully".
+   */
   set(shift: string, x: string, y: string, direction: string, mirror: string, mounted?: () => boolean): Promise<void> {
+    if ([shift, x, y].some((text) => text !== "" && mmToDots(text) === null)) {
+      LoadingOverlay.toast(S.current().t("Every value must be a number"));
+      return Promise.resolve();
+    }
     const c = new TSPLCommand();
     const shiftDots = mmToDots(shift);
     if (shiftDots !== null) c.addShift(shiftDots);
