@@ -9,14 +9,14 @@ import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import { useReadConnectModel } from "../../connect_model_provider";
 import { useS, type CatalogueKey } from "../../l10n";
-import { convertUnit, TMModel } from "../../model/tm_model";
+import { convertUnit, type TMModel } from "../../model/tm_model";
 import { useNotifier } from "../../toolkit/change_notifier";
 import { guarded } from "../../toolkit/guarded";
 import { useMounted, usePage } from "../../toolkit/page_lifecycle";
 import { ControlledTextField, TextEditingController } from "../../toolkit/text_editing";
 import { BRAND_CSS } from "../../toolkit/theme";
 import { Singleton } from "../../viewmodel/receipt_vm/singleton";
-import { TmMainVm } from "../../viewmodel/tm_vm/tm_main_vm";
+import { newTmRecord, TmMainVm } from "../../viewmodel/tm_vm/tm_main_vm";
 import { statusReplyHandler, TmConfigReader } from "../../viewmodel/tm_vm/tm_reply_parser";
 import { AppContainer } from "../../widget/app_container";
 import type { BaseTMViewProps } from "../base/base_tm_view";
@@ -80,7 +80,7 @@ export function TmMainView() {
   const statusController = useNotifier(() => new TextEditingController());
   const home = useRef<HomeState | null>(null);
   home.current ??= (() => {
-    const model = new TMModel();
+    const model = newTmRecord();
     return { vm: new TmMainVm(), model, reader: new TmConfigReader(model, () => mounted() && redraw()) };
   })();
   const { vm, model, reader } = home.current;

@@ -4,8 +4,8 @@
 import { useState } from "react";
 import Box from "@mui/material/Box";
 import { useS } from "../../l10n";
-import { TMModel } from "../../model/tm_model";
 import { guarded } from "../../toolkit/guarded";
+import { newTmRecord } from "../../viewmodel/tm_vm/tm_main_vm";
 import { AreaTitle, HexBox, ROW, TextButton, useSendDataTerminal } from "../share/send_data_view";
 import { TmFileManagerView } from "./tm_file_manager_view";
 
@@ -26,7 +26,7 @@ export function TmSendDataView({ onFileManagement }: { onFileManagement: () => v
   });
   const [mode, setMode] = useState(MODE_ROWS);
   // Lent to the file manager: not the home page's record.
-  const [fileManagerModel] = useState(() => new TMModel());
+  const [fileManagerModel] = useState(newTmRecord);
 
   const switchBack = () => setMode(MODE_ROWS);
 

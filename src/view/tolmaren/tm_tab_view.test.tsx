@@ -271,6 +271,16 @@ describe("TmMainView unit change", () => {
     expect((await sendSetting(run)).slice(0, 4)).toEqual(INITIAL_BLOCK.slice(0, 4));
   });
 
+  it("starts a new record in the unit chosen before: a 50 mm label reads and sends as inches", async () => {
+    run = await openTmTabs({ unit: 1 });
+    expect([shown("Paper Width"), shown("Paper Height"), unitOf("Paper Width")]).toEqual(["2.00", "1.20", "inch"]);
+    await press("Read");
+    await reply(run, "Paper Width: 400 dots\r\nPaper Size: 240 dots\r\n");
+    await settle(1000);
+    expect([shown("Paper Width"), shown("Paper Height"), unitOf("Paper Width")]).toEqual(["2.00", "1.20", "inch"]);
+    expect(await sendSetting(run)).toEqual(["SIZE 2.0,1.2", "GAP 0.08,0.08", "OFFSET 0.0", "GAP 0.08,0.0", ...INITIAL_BLOCK.slice(4)]);
+  });
+
   it("follows the unit row of the mine tab", async () => {
     run = await openTmTabs();
     await showTab("mine");

@@ -43,15 +43,17 @@ export const INITIAL_BLOCK = [
 
 /**
  * The tab host as a tolmaren connect leaves it: the only page over the
- * test's home page, a printer connected (or not).
+ * test's home page, a printer connected (or not), `unit` the global unit
+ * chosen before (0 mm, 1 inch).
  */
 export async function openTmTabs({
   connected = true,
+  unit = 0,
   locale = "en-GB",
   routes = TM_ROUTES,
   profile,
   prefs,
-}: { connected?: boolean } & Parameters<typeof startRun>[0] = {}): Promise<Run> {
+}: { connected?: boolean; unit?: number } & Parameters<typeof startRun>[0] = {}): Promise<Run> {
   const run = startRun({ locale, routes, profile, prefs });
   registerMainAppBar(mainAppBar);
   resetNotificationCenter();
@@ -61,6 +63,7 @@ export async function openTmTabs({
   run.model.currentModel = PrinterModel.manualTm();
   Singleton.printerFamily = 2;
   Singleton.connected = connected ? 1 : 0;
+  Singleton.unit = unit;
   act(() => void navigator.pushNamedAndRemoveUntil("/TmTabView", (route) => route.name === HOME));
   await settle();
   return run;

@@ -3,15 +3,26 @@
 // which shows the result. `mounted` is the calling page's check, so a result
 // that arrives after the page closed shows nothing.
 import { S, type CatalogueKey } from "../../l10n";
-import { TM_UNIT_MM, type TMModel } from "../../model/tm_model";
+import { convertUnit, TM_UNIT_MM, TMModel } from "../../model/tm_model";
 import { LoadingOverlay } from "../../toolkit/overlay";
 import { T } from "../../utils/t";
 import { BaseVm } from "../../view/vm/base_vm";
 import { isSendableText, TmCommand, type TextPlace } from "../../velmora/tm_command";
 import { firstInvalidAddress, SHORT_BLUETOOTH_PIN } from "../receipt_vm/receipt_set_vm";
+import { Singleton } from "../receipt_vm/singleton";
 import { logicStr, updateModel } from "./tm_reply_parser";
 
 type Mounted = () => boolean;
+
+/**
+ * A new record in the global unit, its initial lengths converted: reports are
+ * read in that unit, so a record left in mm would show and send inches as mm.
+ */
+export function newTmRecord(): TMModel {
+  const record = new TMModel();
+  convertUnit(record, Singleton.unit);
+  return record;
+}
 
 /** "The input content cannot be empty". */
 export const EMPTY_INPUT = 1009;
