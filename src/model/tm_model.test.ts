@@ -84,6 +84,14 @@ describe("convertUnit", () => {
     const record = new TMModel();
     convertUnit(record, 0);
     expect(record.toJson()).toEqual(new TMModel().toJson());
+    expect(record.revision).toBe(0);
+  });
+
+  it("counts a conversion as a change from outside: the rows start again from the converted values", () => {
+    const record = new TMModel();
+    convertUnit(record, 1);
+    convertUnit(record, 0);
+    expect(record.revision).toBe(2);
   });
 
   it.each([2, -1])("stores the unknown unit %i without converting a length", (unit) => {

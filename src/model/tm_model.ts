@@ -154,6 +154,13 @@ export class TMModel {
   wifiSTAIp = "";
   wifiSTAName = "";
   wifiSTAPin = "";
+  /**
+   * Counts the changes made to the record from outside its rows (a reply
+   * parsed into it, a unit conversion). Rows start again from the record
+   * when it moves, so they show what "setting" sends; between such changes
+   * they keep what was typed. Not part of the JSON.
+   */
+  revision = 0;
 
   /** The 35 JSON entries, in their fixed order; the DHCP flag and the static address are left out. */
   toJson(): TMModelJson {
@@ -186,6 +193,7 @@ export class TMModel {
 export function convertUnit(record: TMModel, unit: number): void {
   if (unit === record.unit) return;
   record.unit = unit;
+  record.revision++;
   const factor = unit === TM_UNIT_MM ? MM_PER_INCH : unit === TM_UNIT_INCH ? INCH_PER_MM : null;
   if (factor === null) return;
   record.gapOffset *= factor;

@@ -49,7 +49,8 @@ export function TmCommonView({ model }: BaseTMViewProps) {
   );
 
   return (
-    <Box data-segment="common" sx={{ display: "flex", flexDirection: "column", gap: "5px", paddingBottom: "10px" }}>
+    // Keyed by the record's revision: after a read every row shows the value read.
+    <Box key={model.revision} data-segment="common" sx={{ display: "flex", flexDirection: "column", gap: "5px", paddingBottom: "10px" }}>
       {rows.inputContainer2(s.t("Paper Width"), twoDecimals(model.labelWidth), unit, SIZE_MAX_LENGTH, length("labelWidth"))}
       {rows.inputContainer2(s.t("Paper Height"), twoDecimals(model.labelHeight), unit, SIZE_MAX_LENGTH, length("labelHeight"))}
       {rows.dropDownContainer(s.t("Print Density"), model.printDensity, ...pick("printDensity", options.densityItems), { top: 5 })}

@@ -60,12 +60,13 @@ export class TmFunctionMenu {
     return <CommunicateMenu callback={callback} />;
   }
 
+  // Keyed by the record's revision: after a read their rows start again from the values read.
   ipMenu(model: TMModel, callback: MenuCallback): ReactElement {
-    return <IpMenu menu={this} model={model} callback={callback} />;
+    return <IpMenu key={model.revision} menu={this} model={model} callback={callback} />;
   }
 
   bleMenu(model: TMModel, callback: MenuCallback): ReactElement {
-    return <BleMenu menu={this} model={model} callback={callback} />;
+    return <BleMenu key={model.revision} menu={this} model={model} callback={callback} />;
   }
 
   wifiMenu(model: TMModel, connectModel: ConnectModel, callback: MenuCallback): ReactElement {
@@ -121,7 +122,7 @@ function CommunicateMenu({ callback }: { callback: MenuCallback }) {
 /**
  * DHCP and the static address of the printer's Wi-Fi station. The rows
  * start from what "Read" stored and keep the user's edits over redraws; a
- * new read of a value starts that row again from it. Edits never go back
+ * new read starts every row again from the values read. Edits never go back
  * into the record.
  */
 function IpMenu({ menu, model, callback }: MenuProps & { model: TMModel; callback: MenuCallback }) {

@@ -462,6 +462,26 @@ describe("TmFunctionView Wi-Fi menu", () => {
   });
 });
 
+// A read changes the record from outside: the menu's rows then show the
+// values read, edits made before it included, and "setting" sends them.
+describe("TmFunctionView rows after a read", () => {
+  it.each<[string, () => Promise<void>, [string, string, string], number[]]>([
+    ["Wi-Fi", openWifiMenu, ["Name", "password", "TL42-AP"], lines(`WIFI SETAP ${q("TL42-AP")},0,${q("12345678")}`, "WIFI RESET")],
+    ["Bluetooth", openBleMenu, ["Bluetooth name", "Bluetooth password", "TL42-BT"], lines(`BT NAME ${q("TL42-BT")}`, `BT PIN ${q("0000")}`)],
+  ])("%s menu: the typed name and password give way to the values read", async (_, openMenuOf, [name, password, readName], sent) => {
+    run = await openTmTabs();
+    await answerConfigQuery();
+    await openMenuOf();
+    const readPassword = shown(password);
+    await enter(name, "Typed");
+    await enter(password, "98765432");
+    await answerConfigQuery();
+    expect([shown(name), shown(password)]).toEqual([readName, readPassword]);
+    await tap("setting");
+    expect(lastWrite()).toEqual(sent);
+  });
+});
+
 describe("TmFunctionView messages after close", () => {
   it("shows no send message once the segment has closed", async () => {
     run = await openTmTabs();

@@ -33,7 +33,8 @@ export function TmSettingsView({ model }: BaseTMViewProps) {
     );
 
   return (
-    <Box data-segment="settings" sx={{ display: "flex", flexDirection: "column", gap: "5px", paddingBottom: "10px" }}>
+    // Keyed by the record's revision: after a read every row shows the value read.
+    <Box key={model.revision} data-segment="settings" sx={{ display: "flex", flexDirection: "column", gap: "5px", paddingBottom: "10px" }}>
       {switchRow(s.t("Carbon Belt"), "ribbon", options.ribbonItems(s))}
       {switchRow(s.t("Ribbon exhausted"), "ribbonEncoder", options.generallyItems(s))}
       {switchRow(s.t("Sensor Critical Point"), "sensorCriticalPoint", options.thresholdDetectionItems(s))}

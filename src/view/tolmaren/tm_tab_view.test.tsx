@@ -11,6 +11,7 @@ import { TmCommonView } from "./tm_common_view";
 import { TmSettingsView } from "./tm_settings_view";
 import { TmTabView } from "./tm_tab_view";
 import {
+  choose,
   chooseSegment,
   CONFIG_QUERY,
   enter,
@@ -201,6 +202,38 @@ describe("TmMainView reading the configuration", () => {
     await reply(run, "Speed: 6\r\n");
     await settle(1000);
     expect(shown("Print Speed")).toBe("6");
+  });
+});
+
+// A read changes the record from outside: every row then shows the value
+// read, an edit made before it included, so "setting" sends what is shown.
+describe("TmMainView rows after a read", () => {
+  it.each<[string, string, (title: string) => Promise<void>, string, string]>([
+    ["Common", "Paper Width", (title) => enter(title, "60"), "Paper Width: 400 dots", "50.00"],
+    ["Common", "Paper Type", (title) => choose(title, "Black label"), "Sensor Mode: GAP", "Gap Paper"],
+    ["Settings", "Offset Adjustment", (title) => enter(title, "3"), "Offset: 0 dots", "0.00"],
+  ])("%s, %s: the edit gives way to the report's value, and setting sends it", async (segment, title, edit, report, want) => {
+    run = await openTmTabs();
+    await chooseSegment(segment);
+    await edit(title);
+    await press("Read");
+    await reply(run, `${report}\r\n`);
+    await settle(1000);
+    expect(shown(title)).toBe(want);
+    expect(await sendSetting(run)).toEqual(INITIAL_BLOCK);
+  });
+
+  it("keeps an edit made after the read across a redraw that changes nothing, and sends it", async () => {
+    run = await openTmTabs();
+    await enter("Paper Width", "60");
+    await press("Read");
+    await reply(run, "Paper Width: 400 dots\r\n");
+    await settle(1000);
+    await enter("Paper Width", "70");
+    act(() => NotificationCenter.instance.postNotification(CHANGE_UNIT_NOTIF, {}));
+    await settle();
+    expect(shown("Paper Width")).toBe("70.00");
+    expect(await sendSetting(run)).toEqual(["SIZE 70.0 mm,30.0 mm", ...INITIAL_BLOCK.slice(1)]);
   });
 });
 

@@ -90,8 +90,9 @@ export function WifiMenu({ menu, model, connectModel, callback }: { menu: TmFunc
     <MenuColumn name="wifi">
       {rows.dropDownTmContainer(s.t("WIFI type"), menu.wifiTypeItems(s), onMode, String(wifiMode), { sizeWidth: LABEL_WIDTH })}
       {!sta && rows.dropDownTmContainer(s.t("password type"), menu.passwordTypeItems, onPasswordType, String(passwordType), { sizeWidth: LABEL_WIDTH, edgeTop: 0 })}
-      {/* Keyed by mode: the AP and STA texts are different fields of the record. */}
-      <Box key={`texts-${wifiMode}`}>
+      {/* Keyed by mode (the AP and STA texts are different fields of the record)
+          and by the record's revision: after a read the rows show the values read. */}
+      <Box key={`texts-${wifiMode}-${model.revision}`}>
         {rows.inputTmContainer(s.t("Name"), sta ? model.wifiSTAName : model.wifiName, InputFormatter.INPUT_NONE, (text) => {
           if (sta) model.wifiSTAName = text;
           else model.wifiName = text;

@@ -15,10 +15,10 @@ const parsed = (text: string, record = startRecord()) => {
   updateModel(splitItems(text), record);
   return record;
 };
-/** The fields a reply changed, against the start record. */
+/** The fields a reply changed, against the start record; the change counter has its own test. */
 const changes = (record: TMModel): Record<string, unknown> => {
   const fresh = startRecord() as unknown as Record<string, unknown>;
-  return Object.fromEntries(Object.entries(record).filter(([key, value]) => !Object.is(value, fresh[key])));
+  return Object.fromEntries(Object.entries(record).filter(([key, value]) => key !== "revision" && !Object.is(value, fresh[key])));
 };
 
 const REPORT_FIELDS = {
@@ -185,6 +185,17 @@ describe("updateModel over the virtual printer's replies", () => {
     ["tm_freespace_card.txt", {}],
   ])("%s", (name, want) => {
     expect(changes(parsed(fixtureText(name)))).toEqual(want);
+  });
+
+  it.each([
+    ["a report", "Speed: 3\r\n"],
+    ["nothing it knows", "tm_wifi_scan.txt"],
+    ["an empty text", ""],
+  ])("counts every run over %s as a change from outside, so the rows drop their edits", (_, text) => {
+    const record = startRecord();
+    parsed(text.endsWith(".txt") ? fixtureText(text) : text, record);
+    parsed(text.endsWith(".txt") ? fixtureText(text) : text, record);
+    expect(record.revision).toBe(2);
   });
 
   it("the whole answer to the configuration query, in inches", () => {

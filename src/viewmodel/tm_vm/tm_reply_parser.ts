@@ -175,7 +175,9 @@ function applyNetworkAnswer(record: TMModel, item: string, items: readonly strin
 /**
  * Applies the items in order to the record. Lengths are converted to the
  * global unit read once here. An item whose number cannot be read leaves its
- * field alone; the items after it still apply.
+ * field alone; the items after it still apply. Every run counts as a change
+ * from outside (`revision`), even one that leaves each value as it was: the
+ * rows then drop their edits for the values read.
  */
 export function updateModel(items: readonly string[], record: TMModel): void {
   const inch = Singleton.unit === TM_UNIT_INCH;
@@ -189,6 +191,7 @@ export function updateModel(items: readonly string[], record: TMModel): void {
     const reading: Reading = { item, items, value: logicStr(item), dots };
     for (const [key, apply] of KEY_TABLE) if (item.includes(key)) apply(record, reading);
   }
+  record.revision++;
 }
 
 /** The buffered text as items: CR LF pairs and commas both separate. */

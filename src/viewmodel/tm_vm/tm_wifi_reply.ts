@@ -56,6 +56,7 @@ export class TmWifiAddressReader {
 
   private store(address: string): void {
     this.model.wifiSTAIp = address;
+    this.model.revision++;
     this.redraw();
   }
 }
