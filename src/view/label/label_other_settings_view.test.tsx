@@ -18,6 +18,20 @@ import {
   writes,
 } from "../receipt/settings/settings_test_kit";
 import { LabelOtherSettingsView } from "./label_other_settings_view";
+import codePageFixture from "../../viewmodel/label_vm/fixtures/code_pages.txt?raw";
+
+/** The fixture's table, two numbered entries to a row, as [text, value] in number order. */
+const CODE_PAGES: [string, string][] = codePageFixture
+  .split("\n")
+  .filter((line) => line.startsWith("|"))
+  .flatMap((line) => {
+    const cells = line.split("|").slice(1, -1).map((cell) => cell.trim());
+    const entries: [number, string, string][] = [];
+    for (let i = 0; i + 2 < cells.length; i += 3) if (cells[i] !== "") entries.push([Number(cells[i]), JSON.parse(cells[i + 1]), JSON.parse(cells[i + 2])]);
+    return entries;
+  })
+  .sort((a, b) => a[0] - b[0])
+  .map(([, text, value]) => [text, value]);
 
 const lines = (...texts: string[]) => ascii(texts.map((text) => `${text}\r\n`).join(""));
 const CRLF = [0x0d, 0x0a];
@@ -50,12 +64,9 @@ describe("LabelOtherSettingsView", () => {
     expect(writes(r)).toEqual([]);
   });
 
-  it("offers the 49 code pages in order, their values alone telling the repeated names apart", () => {
+  it("offers the code pages of the table in order, their values alone telling the repeated names apart", () => {
     const items = new LabelOtherSettingsVM().codePageItems;
-    expect(items).toHaveLength(49);
-    expect(new Set(items.map((item) => item.value)).size).toBe(49);
-    expect(items.filter((item) => item.label === "Cyrillic").map((item) => item.value)).toEqual(["855", "1251", "8859-5"]);
-    expect([items[0].value, items[34].label, items[48].value]).toEqual(["USA", "GBK", "8859-15"]);
+    expect(items.map((item) => [item.label, item.value])).toEqual(CODE_PAGES);
   });
 
   it.each<[string, number, string]>([

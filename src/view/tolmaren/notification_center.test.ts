@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { statusReplyHandler } from "../../viewmodel/tm_vm/tm_reply_parser";
 import { CHANGE_UNIT_NOTIF, NotificationCenter, resetNotificationCenter, SEND_STATE_NOTIF, STATE_NOTIF } from "./notification_center";
 
 const center = () => NotificationCenter.instance;
@@ -7,8 +8,13 @@ beforeEach(() => resetNotificationCenter());
 afterEach(() => vi.restoreAllMocks());
 
 describe("NotificationCenter", () => {
-  it("is one instance for the whole process", () => {
-    expect(NotificationCenter.instance).toBe(NotificationCenter.instance);
+  it("is one instance for the whole process: a post from another module reaches the observer added here", () => {
+    const observer = vi.fn();
+    center().addObserver(STATE_NOTIF, observer);
+    let shown = "";
+    statusReplyHandler((text) => (shown = text))(Uint8Array.of(0x00, 0x04));
+    expect(shown).not.toBe("");
+    expect(observer).toHaveBeenCalledExactlyOnceWith({ stateMsg: shown });
   });
 
   it("drops a post nobody observes; a later observer never receives it", () => {

@@ -1,4 +1,4 @@
-import { Profiler } from "react";
+import { Profiler, type ComponentType } from "react";
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { navigator } from "../../toolkit/navigator";
@@ -7,7 +7,10 @@ import { QUERY_REPLY } from "../../viewmodel/tm_vm/tm_reply_fixture";
 import { endRun, HOME, type Run } from "../connect/page_harness";
 import { CHANGE_UNIT_NOTIF, NotificationCenter, SEND_STATE_NOTIF, STATE_NOTIF } from "./notification_center";
 import { segmentOf } from "./tm_main_view";
+import type { BaseTMViewProps } from "../base/base_tm_view";
 import { TmCommonView } from "./tm_common_view";
+import { TmFileManagerView } from "./tm_file_manager_view";
+import { TmFunctionView } from "./tm_function_view";
 import { TmSettingsView } from "./tm_settings_view";
 import { TmTabView } from "./tm_tab_view";
 import {
@@ -342,23 +345,21 @@ describe("TmMainView segments", () => {
   it("shows the function segment for its key, the choice marked in the control", async () => {
     run = await openTmTabs();
     await chooseSegment("function");
-    expect(segment()).not.toBe("common");
+    expect(segment()).toBe("function");
     expect(within(homePage()).getByRole("button", { name: "function" }).getAttribute("aria-pressed")).toBe("true");
     expect(within(homePage()).getByRole("button", { name: "Common" }).getAttribute("aria-pressed")).toBe("false");
   });
 
-  it.each([
+  // Content index 4, the file manager, no control selects.
+  it.each<[number, ComponentType<BaseTMViewProps>]>([
     [0, TmCommonView],
     [1, TmSettingsView],
+    [2, TmFunctionView],
     [3, TmCommonView],
+    [4, TmFileManagerView],
     [-1, TmCommonView],
   ])("content index %i shows its segment page", (index, page) => {
     expect(segmentOf(index)).toBe(page);
-  });
-
-  it("shows the file manager for content index 4, which no control selects", () => {
-    expect(segmentOf(4)).not.toBe(TmCommonView);
-    expect(segmentOf(4)).not.toBe(segmentOf(2));
   });
 });
 

@@ -1,5 +1,5 @@
 import type { ComponentType, ReactElement } from "react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { lookupAppLocalizations, Locale } from "../../l10n";
 import { useSendFixture } from "../../test/send_fixture";
 import { NavigatorState } from "../../toolkit/navigator";
@@ -61,14 +61,20 @@ describe("LabelPrintTestVM.clickAction", () => {
   it.each([
     [0, "SELFTEST"],
     [1, "INITIALPRINTER"],
-  ])("row %i sends %s and shows the result", async (index, command) => {
-    const { context } = page();
-    new LabelPrintTestVM().clickAction(context, index);
-    await settle();
-    expect(f.writes()).toEqual([line(command)]);
-    expect(f.toast()).toBe("Send successfully");
-    // No restart of the connection follows.
-    expect(f.messenger.callsOn("velmora").map((c) => c.method)).toEqual(["writeCommandWithData"]);
+  ])("row %i sends %s and shows the result; no restart follows, at 500 ms or 7 s", async (index, command) => {
+    vi.useFakeTimers();
+    try {
+      const { context } = page();
+      new LabelPrintTestVM().clickAction(context, index);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(f.writes()).toEqual([line(command)]);
+      expect(f.toast()).toBe("Send successfully");
+      // A restart would disconnect at 500 ms and connect again at 7 s.
+      await vi.advanceTimersByTimeAsync(7500);
+      expect(f.messenger.callsOn("velmora").map((c) => c.method)).toEqual(["writeCommandWithData"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([0, 1])("row %i without a printer says so and sends nothing", async (index) => {

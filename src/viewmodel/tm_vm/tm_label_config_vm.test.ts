@@ -4,6 +4,10 @@ import { resetLocaleProvider } from "../../l10n/locale_provider";
 import { TMModel } from "../../model/tm_model";
 import type { DropdownItem } from "../../widget/app_container";
 import { TmLabelConfigVm } from "./tm_label_config_vm";
+import codePageFixture from "./fixtures/code_pages.txt?raw";
+
+/** The fixture's one list line: quoted values separated by commas. */
+const CODE_PAGES: string[] = JSON.parse(`[${codePageFixture.split("\n").find((line) => line.startsWith('"'))}]`);
 
 afterEach(() => resetLocaleProvider());
 
@@ -40,13 +44,10 @@ describe("TmLabelConfigVm plain lists", () => {
     expect(labels(items)).toEqual(values(items));
   });
 
-  it("offers 50 code pages after the empty entry, each its own label", () => {
+  it("offers the code pages of the menu, in order, each its own label", () => {
     const items = new TmLabelConfigVm().characterSet();
-    expect(items).toHaveLength(50);
-    expect(values(items).slice(0, 11)).toEqual(["", "USA", "BRI", "GER", "FRE", "DAN", "ITA", "SPA", "SWE", "SWI", "437"]);
-    expect(values(items).slice(-6)).toEqual(["8859-15", "UTF-8", "932", "936", "949", "950"]);
-    expect(labels(items)).toEqual(values(items));
-    expect(new Set(values(items)).size).toBe(50);
+    expect(values(items)).toEqual(CODE_PAGES);
+    expect(labels(items)).toEqual(CODE_PAGES);
   });
 
   it("offers the country codes with their leading zeros", () => {
