@@ -45,6 +45,8 @@ export interface HostSettings {
   systemBusAddress: string;
   /** BlueZ adapter ("hci0"); the first one when empty. */
   bluetoothAdapter: string;
+  /** A write to a printer that moves no byte for this long fails and drops the link. */
+  writeStallTimeoutMs: number;
 }
 
 export const DEFAULT_SETTINGS: HostSettings = {
@@ -73,6 +75,7 @@ export const DEFAULT_SETTINGS: HostSettings = {
   tcpConnectTimeoutMs: 5000,
   systemBusAddress: "",
   bluetoothAdapter: "",
+  writeStallTimeoutMs: 10_000,
 };
 
 const ENV: Record<keyof HostSettings, string> = {
@@ -101,6 +104,7 @@ const ENV: Record<keyof HostSettings, string> = {
   tcpConnectTimeoutMs: "PELTO_TCP_CONNECT_TIMEOUT_MS",
   systemBusAddress: "PELTO_SYSTEM_BUS_ADDRESS",
   bluetoothAdapter: "PELTO_BLUETOOTH_ADAPTER",
+  writeStallTimeoutMs: "PELTO_WRITE_STALL_TIMEOUT_MS",
 };
 
 const PLATFORMS: readonly PlatformProfile[] = ["android", "ios", "macos", "windows", "linux"];

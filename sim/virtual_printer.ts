@@ -57,6 +57,7 @@ export abstract class VirtualPrinter {
   private readonly waiters = new Waiters();
   private server: Server | null = null;
   private readonly streams = new Set<Duplex>();
+  private reading = true;
 
   constructor(readonly identity: PrinterIdentity) {
     this.module = new BluetoothModule(identity.bluetoothName, identity.bluetoothAddress);
@@ -104,6 +105,49 @@ export abstract class VirtualPrinter {
   /** Drops every open link, as a printer switched off would. */
   dropLinks(): void {
     for (const link of [...this.links]) link.close(new Error("the printer dropped the link"));
+  }
+
+  /**
+   * The printer stops taking bytes (paper out, a full buffer): its links stay
+   * open, nothing more is read, so the sender's kernel buffers fill up.
+   */
+  stopReading(): void {
+    this.reading = false;
+    for (const stream of this.streams) stream.pause();
+  }
+
+  resumeReading(): void {
+    this.reading = true;
+    for (const stream of this.streams) stream.resume();
+  }
+
+  /**
+   * Sends `total` bytes (0, 1, ... 255 over and over) on every open TCP or
+   * serial link, as fast as each takes them. `sent` counts the bytes each
+   * stream took; `done` resolves when all went out or the links closed.
+   */
+  flood(total: number): { readonly sent: number; done: Promise<void> } {
+    const pattern = Uint8Array.from({ length: 64 * 1024 }, (_, i) => i & 0xff);
+    const progress = { sent: 0, done: Promise.resolve() };
+    const one = async (stream: Duplex) => {
+      for (let at = 0; at < total && !stream.destroyed; at += pattern.length) {
+        const piece = pattern.subarray(0, Math.min(pattern.length, total - at));
+        const more = stream.write(piece, (error) => {
+          if (!error) progress.sent += piece.length;
+        });
+        if (!more) await new Promise<void>((resolve) => {
+          const go = () => {
+            stream.off("drain", go);
+            stream.off("close", go);
+            resolve();
+          };
+          stream.on("drain", go);
+          stream.on("close", go);
+        });
+      }
+    };
+    progress.done = Promise.all([...this.streams].map(one)).then(() => undefined);
+    return progress;
   }
 
   /** Joins a new link: answers go back on it; returns what receives its bytes. */
@@ -186,6 +230,7 @@ export abstract class VirtualPrinter {
     };
     const receive = this.attach(link);
     stream.on("data", (data: Buffer) => receive(new Uint8Array(data)));
+    if (!this.reading) stream.pause();
     stream.on("error", () => undefined);
     stream.on("close", () => {
       closed = true;

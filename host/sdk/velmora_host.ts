@@ -201,6 +201,7 @@ export class VelmoraHost {
       new TcpTransport(host, port, {
         guard: this.options.guard,
         connectTimeoutMs: this.settings.tcpConnectTimeoutMs,
+        writeStallMs: this.settings.writeStallTimeoutMs,
         createSocket: this.options.createSocket,
       }),
     );

@@ -1,6 +1,7 @@
 // A network printer on a TCP port (9100 as a rule), through the loopback guard.
 import { Socket } from "node:net";
 import type { NetGuard } from "../../net_guard";
+import { StreamLink } from "./stream_link";
 import type { Transport, TransportEvents } from "./transport";
 
 /** How often an idle link is probed, so a printer switched off is noticed. */
@@ -9,6 +10,8 @@ const KEEP_ALIVE_MS = 5000;
 export interface TcpOptions {
   guard: NetGuard;
   connectTimeoutMs: number;
+  /** A write that moves no byte for this long fails and drops the link. */
+  writeStallMs: number;
   /** Makes the socket; tests hand in one that never connects. */
   createSocket?: () => Socket;
 }
@@ -16,8 +19,8 @@ export interface TcpOptions {
 export class TcpTransport implements Transport {
   readonly target: string;
   private socket: Socket | null = null;
+  private link: StreamLink | null = null;
   private closing = false;
-  private connected = false;
 
   constructor(
     readonly host: string,
@@ -38,24 +41,31 @@ export class TcpTransport implements Transport {
         socket.destroy();
         reject(new Error(`${this.target}: no answer within ${this.options.connectTimeoutMs} ms`));
       }, this.options.connectTimeoutMs);
-      socket.on("error", (error) => {
+      const onError = (error: Error) => {
         lastError = error;
-        if (!this.connected) {
-          clearTimeout(timer);
-          reject(error);
-        }
-      });
-      socket.on("close", () => {
         clearTimeout(timer);
-        if (!this.connected) reject(lastError ?? new Error(`${this.target}: closed while connecting`));
-        else if (!this.closing) events.closed(lastError);
-      });
-      socket.on("data", (chunk: Buffer) => events.data(new Uint8Array(chunk)));
+        reject(error);
+      };
+      const onClose = () => {
+        clearTimeout(timer);
+        reject(lastError ?? new Error(`${this.target}: closed while connecting`));
+      };
+      socket.on("error", onError);
+      socket.on("close", onClose);
       socket.once("connect", () => {
         clearTimeout(timer);
-        this.connected = true;
+        socket.off("error", onError);
+        socket.off("close", onClose);
         socket.setKeepAlive(true, KEEP_ALIVE_MS);
         socket.setNoDelay(true);
+        this.link = new StreamLink(socket, {
+          target: this.target,
+          stallMs: this.options.writeStallMs,
+          data: (chunk) => events.data(chunk),
+          ended: (error) => {
+            if (!this.closing) events.closed(error);
+          },
+        });
         resolve();
       });
       socket.connect({ host: address, port: this.port });
@@ -63,26 +73,28 @@ export class TcpTransport implements Transport {
   }
 
   write(data: Uint8Array): Promise<void> {
-    const socket = this.socket;
-    return new Promise((resolve, reject) => {
-      if (!socket || socket.destroyed || !socket.writable) {
-        reject(new Error(`${this.target}: not open`));
-        return;
-      }
-      socket.write(data, (error) => (error ? reject(error) : resolve()));
-    });
+    if (!this.link) return Promise.reject(new Error(`${this.target}: not open`));
+    return this.link.write(data);
+  }
+
+  pause(): void {
+    this.link?.pause();
+  }
+
+  resume(): void {
+    this.link?.resume();
   }
 
   close(): Promise<void> {
     this.closing = true;
     const socket = this.socket;
+    const link = this.link;
     this.socket = null;
-    if (!socket || socket.destroyed) return Promise.resolve();
-    return new Promise((resolve) => {
-      socket.once("close", () => resolve());
-      // Let what was written reach the printer, then let go.
-      if (!this.connected) socket.destroy();
-      else socket.end(() => socket.destroy());
-    });
+    this.link = null;
+    // At once, even with writes waiting on a printer that stopped reading:
+    // what was already taken still reaches it, as the kernel sends it before the FIN.
+    if (link) return link.destroy();
+    socket?.destroy();
+    return Promise.resolve();
   }
 }
