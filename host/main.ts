@@ -113,7 +113,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     bridge.handle("pelto.ping", pingHandler(ping));
 
     bridge.handle("pelto.udp", udpQueryHandler({ broadcastAddress: settings.broadcastAddress, guard, log }));
-    bridge.handle("pelto.tcp", tcpSocketHandler({ guard, log, connectTimeoutMs: settings.tcpConnectTimeoutMs }));
+    bridge.handle("pelto.tcp", tcpSocketHandler({ guard, log, connectTimeoutMs: settings.tcpConnectTimeoutMs, writeStallMs: settings.writeStallTimeoutMs }));
     const wifiSource = provisioner && typeof provisioner.networks === "function" ? (provisioner as WifiSource) : null;
     bridge.handle("pelto.wifi", wifiInfoHandler(wifiSource, log));
     bridge.handle("pelto.permissions", permissionsHandler());

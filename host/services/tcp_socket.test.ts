@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createServer, type AddressInfo, type Server } from "node:net";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { createServer, type AddressInfo, type Server, type Socket } from "node:net";
 import { collectingLog } from "../bridge/log";
 import { NetGuard } from "../net_guard";
 import { tcpSocketHandler } from "./tcp_socket";
@@ -27,7 +27,7 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
-const tcp = tcpSocketHandler({ guard: new NetGuard(true), log: collectingLog(), connectTimeoutMs: 1000 });
+const tcp = tcpSocketHandler({ guard: new NetGuard(true), log: collectingLog(), connectTimeoutMs: 1000, writeStallMs: 10_000 });
 
 describe("sendOnce", () => {
   it("writes the bytes, answers ok, and closes the socket after the given time", async () => {
@@ -48,5 +48,40 @@ describe("sendOnce", () => {
 
   it("answers not ok for a host outside loopback, without connecting", async () => {
     await expect(tcp("sendOnce", { host: "192.168.1.50", port: 9100, data: SELFTEST, closeAfterMs: 0 })).resolves.toEqual({ ok: false, error: "destination refused (loopback only): 192.168.1.50" });
+  });
+});
+
+describe("sendOnce to a printer that stops reading", () => {
+  let stuck: Server;
+  afterEach(async () => {
+    vi.useRealTimers();
+    await new Promise<void>((r) => stuck.close(() => r()));
+  });
+
+  it("answers not ok after the stall time and drops the socket", async () => {
+    const peers: Socket[] = [];
+    let peerClosed = false;
+    stuck = createServer((socket) => {
+      peers.push(socket);
+      socket.pause();
+      socket.on("error", () => {});
+      socket.on("close", () => (peerClosed = true));
+    });
+    await new Promise<void>((r) => stuck.listen(0, "127.0.0.1", r));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    let result: unknown = "pending";
+    void Promise.resolve(tcp("sendOnce", { host: "127.0.0.1", port: (stuck.address() as AddressInfo).port, data: new Uint8Array(8 * 1024 * 1024), closeAfterMs: 0 })).then((r) => (result = r));
+    let seconds = 0;
+    for (; result === "pending" && seconds < 30; seconds++) {
+      await new Promise((r) => setImmediate(r));
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(result).toEqual({ ok: false, error: `tcp 127.0.0.1:${(stuck.address() as AddressInfo).port}: the printer took no data for 10000 ms` });
+    expect(seconds).toBeGreaterThanOrEqual(10);
+    vi.useRealTimers();
+    // Reading again, the printer finds the socket closed.
+    expect(peers.length).toBe(1);
+    peers[0]!.resume();
+    await vi.waitFor(() => expect(peerClosed).toBe(true));
   });
 });

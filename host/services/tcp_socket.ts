@@ -5,12 +5,15 @@ import { connect } from "node:net";
 import type { HostMethodHandler } from "../bridge/types";
 import { errorText, type Log } from "../bridge/log";
 import type { NetGuard } from "../net_guard";
+import { StreamLink } from "../sdk/transports/stream_link";
 import { bytes, integer, methodTable, text } from "./args";
 
 export interface TcpOptions {
   guard: NetGuard;
   log: Log;
   connectTimeoutMs: number;
+  /** A write that moves no byte for this long fails and the socket is dropped. */
+  writeStallMs: number;
 }
 
 export type SendResult = { ok: true } | { ok: false; error: string };
@@ -35,21 +38,30 @@ export function sendOnce(host: string, port: number, data: Uint8Array, closeAfte
       if (!socket.connecting) return;
       socket.destroy(new Error(`no connection to ${address}:${port} within ${options.connectTimeoutMs} ms`));
     });
-    socket.on("error", (error) => {
+    const onError = (error: Error) => {
       options.log(`tcp: ${address}:${port}: ${errorText(error)}`);
       answer({ ok: false, error: errorText(error) });
-    });
-    socket.on("data", () => {});
+    };
+    socket.on("error", onError);
     socket.once("connect", () => {
       socket.setTimeout(0);
-      socket.write(data, (error) => {
-        if (error) return answer({ ok: false, error: errorText(error) });
-        answer({ ok: true });
-        setTimeout(() => {
-          socket.end();
-          setTimeout(() => socket.destroy(), 1000).unref();
-        }, closeAfterMs);
+      socket.off("error", onError);
+      // A printer that stops reading fails the send after the stall time instead of holding it for ever.
+      const link = new StreamLink(socket, {
+        target: `tcp ${address}:${port}`,
+        stallMs: options.writeStallMs,
+        data: () => undefined,
+        ended: (error) => {
+          if (error) options.log(`tcp: ${errorText(error)}`);
+        },
       });
+      link.write(data).then(
+        () => {
+          answer({ ok: true });
+          setTimeout(() => void link.destroy(), closeAfterMs);
+        },
+        (error) => answer({ ok: false, error: errorText(error) }),
+      );
     });
   });
 }
