@@ -202,10 +202,70 @@ async function startSerialVirtualPrinter(settings: HostSettings, printer: Virtua
 
 const USAGE = "usage: tsx host/main.ts [--port N] [--data-dir DIR] [--no-window] [--virtual-printer] [--no-build]";
 
+/** How long a signalled host may take to stop before it exits regardless. */
+export const SHUTDOWN_GRACE_MS = 3000;
+/** How often a host under the tsx wrapper looks whether the wrapper is still there. */
+const PARENT_WATCH_MS = 1000;
+
+/**
+ * An output stream that failed (EPIPE when the reading end went, EIO on a
+ * closed terminal) ends logging to it, never the host: without a listener the
+ * error would reach "uncaughtException", whose log line fails again, for ever.
+ */
+function guardOutputStreams(): void {
+  for (const stream of [process.stdout, process.stderr]) stream.on("error", () => undefined);
+}
+
+/** Logs only while stderr can take it, and never throws. */
+const guardedLog: Log = (line) => {
+  if (process.stderr.destroyed || !process.stderr.writable) return;
+  try {
+    consoleLog(line);
+  } catch {
+    // the stream just failed; its error listener has it
+  }
+};
+
+/** tsx's wrapper process runs the host in a child of its own. */
+function underTsxWrapper(): boolean {
+  return process.execArgv.some((arg) => /tsx[\\/]dist[\\/]preflight\.cjs$/.test(arg));
+}
+
 async function cli(): Promise<void> {
-  const log = consoleLog;
+  guardOutputStreams();
+  const log = guardedLog;
   process.on("unhandledRejection", (reason) => log(`host: unhandled rejection: ${errorText(reason)}`));
   process.on("uncaughtException", (error) => log(`host: uncaught exception: ${errorText(error)}`));
+
+  let stopHost: (() => Promise<void>) | null = null;
+  let stopping = false;
+  const stops: (() => Promise<void>)[] = [];
+  const shutdown = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    // Whatever still waits (a printer, a browser), the host ends in a few seconds.
+    setTimeout(() => process.exit(code), SHUTDOWN_GRACE_MS).unref();
+    try {
+      await stopHost?.();
+      for (const stop of stops.reverse()) await stop().catch((error) => log(`host: stopping: ${errorText(error)}`));
+    } finally {
+      process.exit(code);
+    }
+  };
+  for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) {
+    process.on(signal, () => {
+      // A second signal does not wait for the first one's shutdown.
+      if (stopping) process.exit(0);
+      void shutdown(0);
+    });
+  }
+  if (underTsxWrapper()) {
+    // The wrapper passes on SIGINT and SIGTERM only; when it ends otherwise (SIGHUP, SIGKILL) its child is left behind.
+    const parent = process.ppid;
+    setInterval(() => {
+      if (process.ppid !== parent) void shutdown(0);
+    }, PARENT_WATCH_MS).unref();
+  }
 
   let flags;
   try {
@@ -244,7 +304,6 @@ async function cli(): Promise<void> {
 
   if (!flags["no-build"] && appNeedsBuild() && !buildApp(log)) log("host: the app build failed; serving what dist/ holds");
 
-  const stops: (() => Promise<void>)[] = [];
   let bluetooth: BluetoothAdapter | undefined;
   let provisioner: TcpProvisioner | null = null;
   if (settings.virtualPrinter) {
@@ -279,19 +338,13 @@ async function cli(): Promise<void> {
   const chromium = settings.chromium || findChromium();
   let window: ChildProcess | null = null;
   let host: RunningHost | null = null;
-  let stopping = false;
-  const shutdown = async (code: number) => {
-    if (stopping) return;
-    stopping = true;
+  stopHost = async () => {
     window?.kill();
     await host?.close();
-    for (const stop of stops.reverse()) await stop().catch((error) => log(`host: stopping: ${errorText(error)}`));
-    process.exit(code);
   };
   const running = await startHost({ settings, log, bluetooth, provisioner, chromium, onExit: () => void shutdown(0) });
   host = running;
-  process.on("SIGINT", () => void shutdown(0));
-  process.on("SIGTERM", () => void shutdown(0));
+  if (stopping) return;
 
   console.log(`listening on ${running.url}`);
   console.log(`open ${running.openUrl}`);
