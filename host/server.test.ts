@@ -104,6 +104,18 @@ describe("the first frame", () => {
     ws.close();
   });
 
+  it.each([
+    // The right token, but a hello no app sends: the size is checked before anything is decoded.
+    ["a padded hello with the right token", encode(["call", 0, "bridge", "hello", { token: TOKEN, pad: "x".repeat(5000) }])],
+    ["a frame of 60,000 empty arrays", Uint8Array.of(0xdd, 0x00, 0x00, 0xea, 0x60, ...new Uint8Array(60_000).fill(0x90))],
+  ])("closes a socket whose first frame is larger than a few KiB: %s", async (_, bytes) => {
+    const ws = await openSocket(server.port);
+    const end = closed(ws);
+    ws.send(bytes);
+    await expect(end).resolves.toEqual({ code: 1009, reason: `a frame of ${bytes.byteLength} bytes before hello (at most 4096)` });
+    await stillAnswers();
+  });
+
   it("closes a socket that says nothing", async () => {
     const ws = await openSocket(server.port);
     await expect(closed(ws)).resolves.toEqual({ code: CloseCode.helloTimeout, reason: "no hello in time" });

@@ -15,7 +15,14 @@ export const CloseCode = {
   notHello: 4400,
   badToken: 4401,
   helloTimeout: 4408,
+  /** A frame larger than a hello can be, before the hello. */
+  tooBigBeforeHello: 1009,
+  /** A newer window of the app took over; this one stays closed. */
+  replaced: 4409,
 } as const;
+
+/** The hello call is a few dozen bytes; before it, nothing larger is decoded. */
+export const MAX_FRAME_BEFORE_HELLO = 4096;
 
 export interface HelloAnswer {
   platform: string;
@@ -54,6 +61,7 @@ function toBytes(data: RawData): Uint8Array {
 
 class Connection {
   authenticated = false;
+  private firstFrameSeen = false;
   closed = false;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
@@ -114,9 +122,16 @@ class Connection {
 
   private onMessage(data: RawData, isBinary: boolean): void {
     if (!isBinary) return this.refuse(CloseCode.textFrame, "text frame; frames are binary MessagePack");
+    const bytes = toBytes(data);
+    // Before hello one frame only: what follows a refused one is not read.
+    if (!this.authenticated && this.firstFrameSeen) return;
+    if (!this.authenticated) this.firstFrameSeen = true;
+    if (!this.authenticated && bytes.byteLength > MAX_FRAME_BEFORE_HELLO) {
+      return this.refuse(CloseCode.tooBigBeforeHello, `a frame of ${bytes.byteLength} bytes before hello (at most ${MAX_FRAME_BEFORE_HELLO})`);
+    }
     let frame: Frame;
     try {
-      frame = decodeFrame(toBytes(data));
+      frame = decodeFrame(bytes);
     } catch (error) {
       return this.refuse(CloseCode.undecodable, error instanceof FrameError ? error.message : "undecodable frame");
     }

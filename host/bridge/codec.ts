@@ -19,12 +19,31 @@ export function encodeFrame(frame: Frame): Uint8Array {
   return encode(frame, { ignoreUndefined: true });
 }
 
+/**
+ * The most any channel needs, whatever the frame size: bytes (firmware,
+ * pictures, printer writes) may fill a frame; texts are at most a model list
+ * or a page of text to send; lists are rows or parameters; maps are arguments
+ * and the preferences.
+ */
+export const DECODE_LIMITS = {
+  maxStrLength: 4 * 1024 * 1024,
+  maxArrayLength: 65_536,
+  maxMapLength: 4096,
+  maxExtLength: 16,
+} as const;
+
 export function decodeFrame(data: Uint8Array): Frame {
   let value: unknown;
   try {
     // No declared length may exceed the message itself.
     const limit = data.byteLength;
-    value = decode(data, { maxStrLength: limit, maxBinLength: limit, maxArrayLength: limit, maxMapLength: limit, maxExtLength: limit });
+    value = decode(data, {
+      maxBinLength: limit,
+      maxStrLength: Math.min(limit, DECODE_LIMITS.maxStrLength),
+      maxArrayLength: Math.min(limit, DECODE_LIMITS.maxArrayLength),
+      maxMapLength: Math.min(limit, DECODE_LIMITS.maxMapLength),
+      maxExtLength: Math.min(limit, DECODE_LIMITS.maxExtLength),
+    });
   } catch (error) {
     throw new FrameError(`undecodable frame (${error instanceof Error ? error.message : String(error)})`);
   }
