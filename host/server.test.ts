@@ -214,11 +214,6 @@ describe("a refusal of one socket", () => {
       other.send(bytes);
       await end;
     }
-    // An authenticated one refused too.
-    const other = await TestApp.connect(server.port, TOKEN);
-    const end = closed(other.ws);
-    other.ws.send(new Uint8Array([0xc1]));
-    await end;
     await expect(app.call("test", "echo", "x")).resolves.toBe("x");
     await expect(app.call("test", "askApp", 1)).resolves.toBe("still:1");
     expect(appClosed).toBe(false);
@@ -245,15 +240,16 @@ describe("calls both ways", () => {
     await app.close();
   });
 
-  it("calls the most recently authenticated app, and the older one once that leaves", async () => {
+  it("one window at a time: a new hello closes the older socket with its own code, and calls go to the new one", async () => {
     const first = await TestApp.connect(server.port, TOKEN);
     first.handler = (_c, _m, p) => `first:${String(p)}`;
+    const firstEnd = closed(first.ws);
     const second = await TestApp.connect(server.port, TOKEN);
     second.handler = (_c, _m, p) => `second:${String(p)}`;
-    await expect(first.call("test", "askApp", "a")).resolves.toBe("second:a");
+    await expect(firstEnd).resolves.toEqual({ code: CloseCode.replaced, reason: "opened in another window" });
+    await expect(second.call("test", "askApp", "a")).resolves.toBe("second:a");
+    await expect(bridge.callApp("app", "question", "b")).resolves.toBe("second:b");
     await second.close();
-    await expect(first.call("test", "askApp", "b")).resolves.toBe("first:b");
-    await first.close();
   });
 
   it("passes the app's error back and rejects when no app is connected", async () => {

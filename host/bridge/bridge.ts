@@ -1,6 +1,7 @@
 // The channel registry and the sockets of the bridge. The first frame of a
 // socket must be the hello call with the per-start token; after it, calls go
-// both ways. Calls from the host go to the most recently authenticated socket.
+// both ways. One app window at a time: a new window's hello closes the older
+// socket with its own close code, so replies never go to the wrong window.
 import { createHash, timingSafeEqual } from "node:crypto";
 import type { RawData, WebSocket } from "ws";
 import { decodeFrame, encodeFrame, FrameError, type Frame } from "./codec";
@@ -251,8 +252,13 @@ export class Bridge implements HostBridge {
 
   authenticated(connection: Connection): void {
     this.log(`bridge ${connection.label}: app connected`);
+    const wasConnected = this.authed.length > 0;
+    for (const older of this.authed.splice(0)) {
+      this.log(`bridge ${older.label}: closed: opened in another window`);
+      older.close(CloseCode.replaced, "opened in another window");
+    }
     this.authed.push(connection);
-    if (this.authed.length === 1) this.notify(true);
+    if (!wasConnected) this.notify(true);
   }
 
   dropped(connection: Connection): void {
