@@ -6,6 +6,7 @@ import { DBProvider } from "./model/db_provider";
 import { AppInfo } from "./platform/app_info";
 import { AppWindow } from "./platform/window";
 import { connectBridge } from "./platform/ws_messenger";
+import { BridgeNotice, type BridgeStatusSource } from "./widget/bridge_notice";
 import { LoadingOverlay } from "./toolkit/overlay";
 import { configureVelmora } from "./velmora/config";
 import { isOsProfile, osProfile, setOsProfile, type OsProfile } from "./velmora/os_profile";
@@ -28,10 +29,11 @@ export function configLoading(): void {
 }
 
 /** The start-up steps, in order. Resolves when all are issued (the database open is not awaited). */
-export async function startUp(container: Element): Promise<Root> {
+export async function startUp(container: Element, bridge?: BridgeStatusSource): Promise<Root> {
   const root = createRoot(container);
   root.render(
     <ConnectModelProvider>
+      {bridge && <BridgeNotice source={bridge} />}
       <MyApp />
     </ConnectModelProvider>,
   );
@@ -86,7 +88,7 @@ export async function main(): Promise<Root | null> {
   // The command builders read files and pictures through the host.
   setFileBytesReader((path) => Files.read(path));
   BitmapUtils.setImageReader(readImage);
-  return startUp(container);
+  return startUp(container, messenger);
 }
 
 if (import.meta.env.MODE !== "test") void main();

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import WebSocket from "ws";
 import { MethodChannel } from "../../src/platform/channel";
-import { connectBridge, type BridgeEnvironment, type SocketLike, type WebSocketMessenger } from "../../src/platform/ws_messenger";
+import { connectBridge, type BridgeEnvironment, type BridgeStatus, type SocketLike, type WebSocketMessenger } from "../../src/platform/ws_messenger";
 import { collectingLog } from "./log";
 import { startHost, type RunningHost } from "../main";
 import { loadSettings } from "../settings";
@@ -34,7 +34,7 @@ function environment(hash: string): Partial<BridgeEnvironment> {
   };
 }
 
-const nextStatus = (m: WebSocketMessenger, want: "open" | "closed") =>
+const nextStatus = (m: WebSocketMessenger, want: BridgeStatus) =>
   new Promise<void>((resolve) => {
     const stop = m.onStatus((s) => {
       if (s === want) {
@@ -62,17 +62,42 @@ describe("the WebSocket messenger against the host", () => {
     messenger.close();
   });
 
-  it("reconnects after the host dropped the socket, and a call made meanwhile goes through", async () => {
+  it("while the host is gone, calls fail at once with a message; once it is back they go through", async () => {
     const messenger = connectBridge({ env: environment(`#token=${host.token}`), initialBackoffMs: 20 });
     await messenger.ready;
     const dropped = nextStatus(messenger, "closed");
     const reopened = nextStatus(messenger, "open");
     host.bridge.closeAll("test drop");
     await dropped;
-    const answer = new MethodChannel("pelto.permissions").invokeMethod("check", { name: "camera" });
+    await expect(new MethodChannel("pelto.permissions").invokeMethod("check", { name: "camera" })).rejects.toThrow("the host is not reachable (pelto.permissions.check)");
     await reopened;
-    await expect(answer).resolves.toBe("granted");
+    await expect(new MethodChannel("pelto.permissions").invokeMethod("check", { name: "camera" })).resolves.toBe("granted");
     messenger.close();
+  });
+
+  it("one window at a time: a newer window takes over, the older one says so and stays closed", async () => {
+    const quiet = console.error;
+    console.error = () => {};
+    try {
+      const older = connectBridge({ env: environment(`#token=${host.token}`), initialBackoffMs: 20 });
+      await older.ready;
+      const replacedStatus = nextStatus(older, "replaced");
+      const newer = connectBridge({ env: environment(`#token=${host.token}`), initialBackoffMs: 20 });
+      await newer.ready;
+      await replacedStatus;
+      await expect(older.send("pelto.permissions", "check", { name: "camera" })).rejects.toThrow("the app was opened in another window");
+      // The host's calls reach the newer window.
+      const asked = new Promise((resolve) => new MethodChannel("pelto.file.channel").setMethodCallHandler((call) => (resolve(call.method), null)));
+      await new MethodChannel("pelto.file.channel").invokeMethod("requestStoragePermission");
+      await expect(asked).resolves.toBe("requestStoragePermission");
+      // Well past its reconnect delay, the older window has not come back to take over.
+      await new Promise((r) => setTimeout(r, 200));
+      expect(older.status).toBe("replaced");
+      await expect(new MethodChannel("pelto.permissions").invokeMethod("check", { name: "camera" })).resolves.toBe("granted");
+      newer.close();
+    } finally {
+      console.error = quiet;
+    }
   });
 
   it("rejects ready when the token is wrong", async () => {

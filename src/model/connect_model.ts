@@ -253,7 +253,7 @@ export class ConnectModel extends ChangeNotifier {
     }
     if (!hasStatus(messenger)) return;
     messenger.onStatus((status) => {
-      if (status !== "closed") return;
+      if (status === "open") return;
       if (!this.isConnect && Singleton.connected === 0) return;
       this.isConnect = false;
       Singleton.connected = 0;

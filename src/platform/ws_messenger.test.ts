@@ -123,7 +123,7 @@ describe("connectBridge", () => {
     bridge.close();
   });
 
-  it("reconnects with a growing delay, fails calls in flight and sends waiting calls once open again", async () => {
+  it("reconnects with a growing delay, fails calls in flight and calls made while down at once, and calls again once open", async () => {
     const statuses: string[] = [];
     const bridge = connectBridge({ env: environment("#token=t"), initialBackoffMs: 100, maxBackoffMs: 400 });
     bridge.onStatus((s) => statuses.push(s));
@@ -132,7 +132,11 @@ describe("connectBridge", () => {
     const inFlight = new MethodChannel("pelto.prefs").invokeMethod("getAll");
     last().drop();
     await expect(inFlight).rejects.toMatchObject({ code: "disconnected" });
-    const waiting = new MethodChannel("pelto.prefs").invokeMethod("get", { key: "SP_LANGUAGE" });
+    // No page waits on a host that is gone.
+    await expect(new MethodChannel("pelto.prefs").invokeMethod("get", { key: "SP_LANGUAGE" })).rejects.toMatchObject({
+      code: "unavailable",
+      message: "the host is not reachable (pelto.prefs.get)",
+    });
 
     // Three failed attempts: 100, 200, 400 ms, then the delay stays at 400.
     const delays = [100, 200, 400, 400];
@@ -146,10 +150,11 @@ describe("connectBridge", () => {
     });
     last().open();
     last().helloBack();
+    const again = new MethodChannel("pelto.prefs").invokeMethod("get", { key: "SP_LANGUAGE" });
     const [, id, , method] = last().sent[1]!;
     expect(method).toBe("get");
     last().receive(["reply", id, "pelto.prefs", "get", "en"]);
-    await expect(waiting).resolves.toBe("en");
+    await expect(again).resolves.toBe("en");
     expect(statuses).toEqual(["open", "closed", "open"]);
     bridge.close();
   });

@@ -2,15 +2,18 @@
 //
 // The token arrives once in the address fragment (#token=...); it is then
 // removed from the address bar and kept in sessionStorage for reloads. Every
-// socket starts with the hello call. After a drop the messenger reconnects with
-// a growing delay; calls made while no socket is ready wait for the next one,
-// and fail after `queueTimeoutMs`. Calls in flight when a socket drops fail at
-// once (their answers are lost with the socket). A refused token ends the
+// socket starts with the hello call. Calls made before the first hello wait for
+// it, and fail after `queueTimeoutMs`. After a drop the messenger reconnects
+// with a growing delay, and until it is back every call fails at once, so no
+// page waits on a host that is gone. Calls in flight when a socket drops fail
+// at once (their answers are lost with the socket). A refused token ends the
 // reconnecting: a new host start means a new token and a new address to open.
+// So does a newer window of the app, which the host serves instead of this one.
 import { decode, encode } from "@msgpack/msgpack";
 import { PlatformException, setMessenger, type Dispatch, type Messenger } from "./channel";
 
-export type BridgeStatus = "open" | "closed";
+/** "replaced": the app was opened in another window, which the host now serves. */
+export type BridgeStatus = "open" | "closed" | "replaced";
 
 export interface HelloInfo {
   platform: string;
@@ -49,6 +52,8 @@ export interface BridgeOptions {
 export const TOKEN_STORAGE_KEY = "pelto.bridge.token";
 /** Close codes of the host that mean "this token will never do". */
 const REFUSED = new Set([4400, 4401]);
+/** Close code of the host when a newer window of the app said hello. */
+const REPLACED = 4409;
 const OPEN = 1;
 
 type Frame = [kind: "call" | "reply" | "error", id: number, channel: string, method: string, payload: unknown];
@@ -123,6 +128,7 @@ export class WebSocketMessenger implements Messenger {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly options: Required<Omit<BridgeOptions, "env">>;
   private lastStatus: BridgeStatus = "closed";
+  private everOpen = false;
 
   constructor(options: BridgeOptions = {}) {
     this.env = { ...browserEnvironment(), ...options.env };
@@ -169,7 +175,9 @@ export class WebSocketMessenger implements Messenger {
   }
 
   send(channel: string, method: string, args: unknown): Promise<unknown> {
+    if (this.lastStatus === "replaced") return Promise.reject(new PlatformException("unavailable", "the app was opened in another window"));
     if (this.stopped) return Promise.reject(new PlatformException("unavailable", "the bridge to the host is closed"));
+    if (!this.authenticated && this.everOpen) return Promise.reject(new PlatformException("unavailable", `the host is not reachable (${channel}.${method})`));
     return new Promise((resolve, reject) => {
       if (this.authenticated) return this.transmit(channel, method, args, resolve, reject);
       const entry: Waiting = {
@@ -259,6 +267,7 @@ export class WebSocketMessenger implements Messenger {
 
   private onHello(info: HelloInfo): void {
     this.authenticated = true;
+    this.everOpen = true;
     this.attempts = 0;
     if (!this.readyDone) {
       this.readyDone = true;
@@ -295,6 +304,14 @@ export class WebSocketMessenger implements Messenger {
     this.authenticated = false;
     for (const [, pending] of this.inFlight) pending.reject(new PlatformException("disconnected", "the connection to the host dropped"));
     this.inFlight.clear();
+    if (code === REPLACED) {
+      console.error("bridge: the app was opened in another window; this one stays closed");
+      this.stopped = true;
+      this.setStatus("replaced");
+      this.failReady(new Error("the app was opened in another window"));
+      this.failWaiting(new PlatformException("unavailable", "the app was opened in another window"));
+      return;
+    }
     this.setStatus("closed");
     if (REFUSED.has(code)) {
       console.error(`bridge: the host refused this window (${reason}); open the address the host printed`);
