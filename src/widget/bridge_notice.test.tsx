@@ -1,8 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installInMemoryMessenger } from "../platform/channel";
 import { installPrefsDouble } from "../test/prefs_double";
-import { setSystemLocaleSource } from "../l10n/l10n";
 import { getLocaleProvider, resetLocaleProvider } from "../l10n/locale_provider";
 import { BridgeNotice, type BridgeStatusSource } from "./bridge_notice";
 
@@ -23,15 +22,12 @@ class StatusSource implements BridgeStatusSource {
 const shown = () => screen.queryByRole("alert")?.textContent ?? null;
 
 beforeEach(() => {
-  setSystemLocaleSource(() => "en-GB");
-  resetLocaleProvider();
+  // The language choice is a preference: the host's store is played here.
   installPrefsDouble(installInMemoryMessenger());
-  vi.spyOn(console, "debug").mockImplementation(() => {});
+  resetLocaleProvider();
 });
 afterEach(() => {
   cleanup();
-  vi.restoreAllMocks();
-  setSystemLocaleSource(null);
   resetLocaleProvider();
 });
 
