@@ -38,7 +38,13 @@ export interface BridgeOptions {
   helloTimeoutMs?: number;
   /** How long a call to the app may wait for its answer. */
   callTimeoutMs?: number;
+  /** Bytes waiting to go out to the app beyond which the printer's reading pauses. */
+  appBufferCapBytes?: number;
 }
+
+export const APP_BUFFER_CAP_BYTES = 4 * 1024 * 1024;
+/** How often a backed-up app socket is looked at while the printer waits. */
+const DRAIN_POLL_MS = 20;
 
 interface Pending {
   resolve(value: unknown): void;
@@ -208,6 +214,7 @@ export class Bridge implements HostBridge {
   private readonly authed: Connection[] = [];
   private readonly helloTimeoutMs: number;
   private readonly callTimeoutMs: number;
+  private readonly appBufferCapBytes: number;
   private count = 0;
   private readonly listeners = new Set<(connected: boolean) => void>();
 
@@ -217,6 +224,7 @@ export class Bridge implements HostBridge {
     this.log = options.log;
     this.helloTimeoutMs = options.helloTimeoutMs ?? 10_000;
     this.callTimeoutMs = options.callTimeoutMs ?? 30_000;
+    this.appBufferCapBytes = options.appBufferCapBytes ?? APP_BUFFER_CAP_BYTES;
   }
 
   handle(channel: string, handler: HostMethodHandler): void {
@@ -232,6 +240,25 @@ export class Bridge implements HostBridge {
     const current = this.authed[this.authed.length - 1];
     if (!current) return Promise.reject(new Error("no app connected"));
     return current.call(channel, method, args, this.callTimeoutMs);
+  }
+
+  appBackedUp(): boolean {
+    const current = this.authed[this.authed.length - 1];
+    return current !== undefined && current.ws.bufferedAmount > this.appBufferCapBytes;
+  }
+
+  whenAppDrained(listener: () => void): void {
+    const timer = setInterval(() => {
+      const current = this.authed[this.authed.length - 1];
+      if (current && current.ws.bufferedAmount > this.appBufferCapBytes / 2) return;
+      clearInterval(timer);
+      try {
+        listener();
+      } catch (error) {
+        this.log(`bridge: drain listener failed: ${errorText(error)}`);
+      }
+    }, DRAIN_POLL_MS);
+    timer.unref();
   }
 
   /** True while an authenticated app socket is open. */

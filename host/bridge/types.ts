@@ -13,6 +13,10 @@ export interface HostBridge {
    * forget must still catch.
    */
   callApp(channel: string, method: string, args: unknown): Promise<unknown>;
+  /** True while more than the cap waits to go out to the app (it reads slower than the host sends). */
+  appBackedUp?(): boolean;
+  /** Calls `listener` once the app has taken most of what waited (or left). */
+  whenAppDrained?(listener: () => void): void;
 }
 
 /** A bridge for tests: records the app calls and lets a test call handlers. */

@@ -75,6 +75,15 @@ export class ConnectionManager {
     return CONNECTED;
   }
 
+  /** Holds the printer's data back where the transport can (backpressure toward the app). */
+  pauseReading(): void {
+    this.current?.pause?.();
+  }
+
+  resumeReading(): void {
+    this.current?.resume?.();
+  }
+
   /** Ends the link (or the attempt) without a report. */
   async disconnect(): Promise<void> {
     const link = this.link;

@@ -74,6 +74,7 @@ export class VelmoraHost {
   private transferRunning = false;
   private firmwareRunning = false;
   private lastUsbPath = "";
+  private readingHeld = false;
 
   constructor(
     private readonly bridge: HostBridge,
@@ -82,7 +83,10 @@ export class VelmoraHost {
   ) {
     this.manager = new ConnectionManager({
       connectResult: (result) => this.callBack("connectRet", { result }),
-      data: (chunk) => this.callBack("readDataRet", chunk),
+      data: (chunk) => {
+        this.callBack("readDataRet", chunk);
+        if (this.bridge.appBackedUp?.()) this.holdReading();
+      },
     });
     this.search = new PrinterSearch(settings, options.guard);
     this.usbWatcher = new UsbWatcher(settings.usbDeviceDir, (paths) => this.callBack("USBDeviceListUpdate", paths));
@@ -159,6 +163,17 @@ export class VelmoraHost {
 
   // Calls back are fired in order and never awaited: the app answers each
   // with "", and a closed bridge must not fail the host.
+  /** The app reads slower than the printer sends: the printer waits (its link pauses) until the app caught up. */
+  private holdReading(): void {
+    if (this.readingHeld || !this.bridge.whenAppDrained) return;
+    this.readingHeld = true;
+    this.manager.pauseReading();
+    this.bridge.whenAppDrained(() => {
+      this.readingHeld = false;
+      this.manager.resumeReading();
+    });
+  }
+
   private callBack(method: string, args: unknown): void {
     const failed = (error: unknown) => console.debug(`velmora ${method}: ${errorText(error)}`);
     try {

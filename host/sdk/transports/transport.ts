@@ -19,6 +19,9 @@ export interface Transport {
   open(events: TransportEvents): Promise<void>;
   /** Resolves when the bytes were handed to the link; rejects on a write error. */
   write(data: Uint8Array): Promise<void>;
+  /** Stops reading from the printer until `resume` (the app cannot take more yet). */
+  pause?(): void;
+  resume?(): void;
   /** Ends the link quietly (no `closed` event); never rejects. */
   close(): Promise<void>;
 }
