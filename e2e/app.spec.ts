@@ -12,7 +12,7 @@ test.afterEach(async () => {
   await host?.close();
 });
 
-test("the app starts on the start page, takes the agreement, and switches language keeping its pages", async ({ browser }) => {
+test("the app starts on the start page, takes the agreement, yields to another window, and switches language keeping its pages", async ({ browser }) => {
   const context = await browser.newContext({ locale: "en-US" });
   const page = await context.newPage();
   await page.goto(host.url);
@@ -23,14 +23,18 @@ test("the app starts on the start page, takes the agreement, and switches langua
   await page.getByRole("button", { name: "agree", exact: true }).click();
   await expect(page.getByRole("button", { name: "receipt printer" })).toBeVisible();
 
-  // The stored choice changes while the app runs (as the "mine" tab would store it) ...
+  // Another window of the app takes over: this one says so instead of reconnecting.
   const other = await TestApp.connect(host.port, host.token);
+  await expect(page.getByRole("alert")).toHaveText("The app was opened in another window. Use that window; this one no longer works.");
+  // The other window stores another language ...
   await other.call("pelto.prefs", "set", { key: "SP_LANGUAGE", value: "zh" });
   await other.close();
 
-  // ... and the start page, still mounted under the next page, applies it when it is drawn again:
+  // ... and this window, opened again, is the app's window once more, in that language:
   // the whole stack changes language, and Back still leads to the start page.
-  await page.getByRole("button", { name: "receipt printer" }).click();
+  await page.reload();
+  await expect(page.getByRole("alert")).toHaveCount(0);
+  await page.getByRole("button", { name: "票据打印机" }).click();
   await expect(page.getByRole("heading", { name: "设备连接" })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole("button", { name: "票据打印机" })).toBeVisible();
