@@ -30,6 +30,7 @@ export async function chooseBluetoothAdapter(
       adapter: settings.bluetoothAdapter,
       pin: settings.defaultBtPin,
       connectTimeoutMs: settings.tcpConnectTimeoutMs,
+      writeStallMs: settings.writeStallTimeoutMs,
     });
     log(`bluetooth: BlueZ on the system bus, adapter ${adapterPath}`);
     return { adapter, close: () => adapter.close() };

@@ -42,7 +42,7 @@ describe.skipIf(!HAVE_DBUS_DAEMON)("BluezAdapter against a stand-in bluetoothd o
     rig = adapter = bluez = null;
   });
 
-  const options = (more: Partial<BluezOptions> = {}): BluezOptions => ({ busAddress: bus.address, adapter: "", pin: PIN, connectTimeoutMs: 3000, ...more });
+  const options = (more: Partial<BluezOptions> = {}): BluezOptions => ({ busAddress: bus.address, adapter: "", pin: PIN, connectTimeoutMs: 3000, writeStallMs: DEFAULT_SETTINGS.writeStallTimeoutMs, ...more });
 
   async function start(devices: StandInDevice[] = [PAIRED, AWAY, NEW], adapters?: string[]) {
     bluez = await StandInBluez.start(bus.address, { devices: devices.map((d) => ({ ...d })), adapters });
@@ -100,6 +100,32 @@ describe.skipIf(!HAVE_DBUS_DAEMON)("BluezAdapter against a stand-in bluetoothd o
     expect(Date.now() - dropped).toBeLessThan(1000);
     expect(rig.calls.args("connectRet")).toEqual([{ result: 0 }, { result: -2 }]);
     expect(await rig.call("writeCommandWithData", Uint8Array.of(0x0a))).toBe(-1);
+  });
+
+  it("bounds the bytes waiting for a printer that stops reading, and a stalled write answers -1 and drops the link", async () => {
+    const MiB = 1024 * 1024;
+    const { rig, printer } = await connected();
+    printer.stopReading();
+    let first: unknown = "pending";
+    void rig.call("writeCommandWithData", new Uint8Array(8 * MiB)).then((v) => (first = v));
+    const second = rig.call("writeCommandWithData", new Uint8Array(8 * MiB));
+    expect(await rig.call("writeCommandWithData", new Uint8Array(16 * MiB))).toBe(-1);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      let seconds = 0;
+      while (first === "pending" && seconds < 30) {
+        await new Promise((resolve) => setImmediate(resolve));
+        await vi.advanceTimersByTimeAsync(1000);
+        seconds++;
+      }
+      expect(first).toBe(-1);
+      expect(seconds).toBeGreaterThanOrEqual(DEFAULT_SETTINGS.writeStallTimeoutMs / 1000);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await second).toBe(-1);
+    await rig.calls.waitFor("connectRet", 2);
+    expect(rig.calls.args("connectRet")).toEqual([{ result: 0 }, { result: -2 }]);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { USocket } from "usocket";
 import type { BluetoothAdapter, BluetoothLink, BluetoothPeer } from "../bluetooth_adapter";
 import { sendPaced } from "../firmware_transfer";
 import { errorText } from "../transports/transport";
+import { StreamLink } from "../transports/stream_link";
 import {
   addMatch,
   callMethod,
@@ -51,6 +52,8 @@ export interface BluezOptions {
   pin: string;
   /** Time for the bus to answer, and for a connect (ConnectProfile and the socket). */
   connectTimeoutMs: number;
+  /** A write that moves nothing for this long fails and ends the link. */
+  writeStallMs: number;
 }
 
 type Objects = Map<string, Record<string, Record<string, unknown>>>;
@@ -62,30 +65,32 @@ class BluezLink implements BluetoothLink {
   private divert: ((data: Uint8Array) => void) | null = null;
   ended = false;
 
+  /** The write guards every printer stream has: stall time-out, bounded waiting bytes. */
+  private readonly link: StreamLink;
+
   constructor(
     /** The RFCOMM socket as a stream. */
     readonly stream: Duplex,
     readonly name: string | undefined,
     readonly devicePath: string,
+    stallMs: number,
   ) {
-    stream.on("data", (chunk: Buffer) => {
-      const data = new Uint8Array(chunk);
-      if (this.divert) this.divert(data);
-      else for (const l of this.dataListeners) l(data);
+    this.link = new StreamLink(stream, {
+      target: `bluetooth ${devicePath}`,
+      stallMs,
+      data: (data) => {
+        if (this.divert) this.divert(data);
+        else for (const l of this.dataListeners) l(data);
+      },
+      ended: (error) => this.end(error),
     });
+    // An RFCOMM peer that hangs up ends the stream before it closes: report it at once.
     stream.on("end", () => this.end(new Error("the printer closed the Bluetooth link")));
-    stream.on("error", (error: Error) => this.end(error));
-    stream.on("close", () => this.end(new Error("the Bluetooth link closed")));
   }
 
   write(data: Uint8Array): Promise<void> {
-    return new Promise((resolve, reject) => {
-      if (this.ended || !this.stream.writable) {
-        reject(new Error("the Bluetooth link is closed"));
-        return;
-      }
-      this.stream.write(Buffer.from(data), (error) => (error ? reject(error) : resolve()));
-    });
+    if (this.ended) return Promise.reject(new Error("the Bluetooth link is closed"));
+    return this.link.write(data);
   }
 
   close(): void {
@@ -139,9 +144,7 @@ class BluezLink implements BluetoothLink {
   end(error?: Error): void {
     if (this.ended) return;
     this.ended = true;
-    this.stream.removeAllListeners("data");
-    this.stream.on("error", () => undefined);
-    this.stream.destroy();
+    void this.link.destroy();
     for (const l of [...this.closeListeners]) l(error);
   }
 }
@@ -241,7 +244,7 @@ export class BluezAdapter implements BluetoothAdapter {
     this.pending.delete(path);
     const props = this.objects.get(path)?.[DEVICE1] ?? {};
     const name = typeof props.Name === "string" ? props.Name : typeof props.Alias === "string" ? props.Alias : undefined;
-    const link = new BluezLink(new USocket({ fd }), name, path);
+    const link = new BluezLink(new USocket({ fd }), name, path, this.options.writeStallMs);
     this.links.add(link);
     link.onClose(() => this.links.delete(link));
     return link;

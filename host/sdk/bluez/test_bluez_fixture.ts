@@ -111,6 +111,11 @@ export class PrinterEnd {
     return this.received.slice();
   }
 
+  /** The printer takes no more bytes (paper out, a full buffer). */
+  stopReading(): void {
+    this.socket.pause();
+  }
+
   /** The printer goes away: the link ends from its side. */
   drop(): void {
     this.socket.destroy();

@@ -81,7 +81,8 @@ export class StreamLink {
       if (this.pendingBytes === 0) this.armStall();
       this.pendingBytes += data.byteLength;
       for (let at = 0; at < data.byteLength; at += WRITE_SLICE_BYTES) {
-        const slice = data.subarray(at, Math.min(at + WRITE_SLICE_BYTES, data.byteLength));
+        // A Buffer view, not a copy: some streams (an RFCOMM socket's) take Buffers only.
+        const slice = Buffer.from(data.buffer, data.byteOffset + at, Math.min(WRITE_SLICE_BYTES, data.byteLength - at));
         this.stream.write(slice, (error) => this.sliceDone(write, slice.byteLength, error ?? undefined));
       }
     });
