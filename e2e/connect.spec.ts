@@ -1,6 +1,7 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { SKIP_PTY } from "../sim/pty_pair";
 import { startHostProcess, type HostProcess } from "./host";
+import { connectOverNetwork, openApp } from "./road";
 
 // The virtual printers that `--virtual-printer` starts.
 // What each family's main page shows first: the receipt home tab's settings card,
@@ -22,34 +23,25 @@ test.afterEach(async () => {
   await host?.close();
 });
 
-async function connectOverNetwork(page: Page, family: "receipt printer" | "label printer", address: string) {
-  await page.goto(host.url);
-  await page.getByRole("button", { name: "agree", exact: true }).click();
-  await page.getByRole("button", { name: family }).click();
-  await page.getByRole("button", { name: "Network Connection" }).click();
-  await page.getByRole("textbox", { name: "Please enter the IP address" }).fill(address);
-  await page.getByRole("button", { name: "Connect", exact: true }).click();
-}
-
 test("a receipt printer connects over the network and opens the receipt main page", async ({ page }) => {
-  await connectOverNetwork(page, "receipt printer", RECEIPT);
+  await connectOverNetwork(page, host.url, "receipt printer", RECEIPT);
   await expect(page.getByText("Connection succeeded")).toBeVisible();
   await expect(page.getByText(RECEIPT_MAIN)).toBeVisible();
 });
 
 test("a tolmaren printer answers the family probe and opens its tab host", async ({ page }) => {
-  await connectOverNetwork(page, "label printer", TOLMAREN);
+  await connectOverNetwork(page, host.url, "label printer", TOLMAREN);
   await expect(page.getByText("Connection succeeded")).toBeVisible();
   await expect(page.getByRole(TOLMAREN_MAIN.role, { name: TOLMAREN_MAIN.name, exact: true })).toBeVisible();
 });
 
 test("the maker's own label printer stays silent to the probe and opens the label main page", async ({ page }) => {
-  await connectOverNetwork(page, "label printer", OWN_LABEL);
+  await connectOverNetwork(page, host.url, "label printer", OWN_LABEL);
   await expect(page.getByText(LABEL_MAIN)).toBeVisible({ timeout: 10_000 });
 });
 
 test("a printer that is not there shows the failure and stays on the connect page", async ({ page }) => {
-  await connectOverNetwork(page, "receipt printer", "127.0.0.99");
+  await connectOverNetwork(page, host.url, "receipt printer", "127.0.0.99");
   await expect(page.getByText("Connection failed!")).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole("heading", { name: "Network Connection" })).toBeVisible();
 });
@@ -61,8 +53,7 @@ test("a tolmaren printer on a serial line answers the family probe and opens its
   await expect.poll(() => host.output()).toMatch(line);
   const serialPath = line.exec(host.output())![1]!;
 
-  await page.goto(host.url);
-  await page.getByRole("button", { name: "agree", exact: true }).click();
+  await openApp(page, host.url);
   await page.getByRole("button", { name: "label printer" }).click();
   await page.getByRole("button", { name: "serial port connection" }).click();
   await page.locator('select[name="serialPath"]').selectOption(serialPath);
