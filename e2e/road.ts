@@ -74,6 +74,20 @@ export async function expectShown(where: Locator, ...texts: string[]): Promise<v
   for (const text of texts) await expect(where).toContainText(text, { useInnerText: true });
 }
 
+/** Faults of issue 8 that some road steps still meet. */
+export const FAULT = {
+  capitals: "issue 8, fault 2: texts as written, not in the theme's capitals",
+  tolmarenRead: "issue 8, fault 1: tolmaren rows show the record after Read",
+} as const;
+
+/**
+ * As `expectShown`, for texts a known fault still hides: the failure names the
+ * fault, and the road goes on so that one run shows every step.
+ */
+export async function expectShownOnceMended(fault: string, where: Locator, ...texts: string[]): Promise<void> {
+  for (const text of texts) await expect.soft(where, `"${text}" (${fault})`).toContainText(text, { useInnerText: true, timeout: 1_000 });
+}
+
 /** What the user reads in `where` holds none of the texts. */
 export async function expectNotShown(where: Locator, ...texts: string[]): Promise<void> {
   for (const text of texts) await expect(where).not.toContainText(text, { useInnerText: true });
