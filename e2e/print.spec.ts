@@ -1,33 +1,25 @@
 import { expect, test } from "@playwright/test";
-import { connectOverNetwork, expectReceived, ROAD_HOSTS, startRoad, type Road } from "./road";
+import { connectOverNetwork, expectReceived, ROAD_HOSTS, useRoad } from "./road";
 
 const SELF_TEST = [0x1f, 0x1b, 0x1f, 0x67];
 const PROBE = [...Buffer.from('OUT "xxx"\r\n', "utf8")];
 
-let road: Road;
-
-test.beforeEach(async () => {
-  road = await startRoad();
-});
-
-test.afterEach(async () => {
-  await road?.close();
-});
+const road = useRoad();
 
 test("a self-test page printed from the print-test page reaches the receipt printer byte for byte", async ({ page }) => {
-  await connectOverNetwork(page, road.host.openUrl, "receipt printer", ROAD_HOSTS[0]);
+  await connectOverNetwork(page, road().host.openUrl, "receipt printer", ROAD_HOSTS[0]);
   await expect(page.getByText("Connection succeeded")).toBeVisible();
 
   await page.getByText("Print test function").click();
   await page.getByText("Self-test page printing").click();
   await expect(page.getByText("Send successfully")).toBeVisible();
-  await expectReceived(road.printers.receipt, SELF_TEST);
+  await expectReceived(road().printers.receipt, SELF_TEST);
 });
 
 test("connecting a label printer sends the family probe twice before anything else", async ({ page }) => {
-  await connectOverNetwork(page, road.host.openUrl, "label printer", ROAD_HOSTS[2]);
+  await connectOverNetwork(page, road().host.openUrl, "label printer", ROAD_HOSTS[2]);
   await expect(page.getByRole("button", { name: "Read", exact: true })).toBeVisible();
-  const tolmaren = road.printers.tolmaren;
+  const tolmaren = road().printers.tolmaren;
   await tolmaren.untilReceived(PROBE.length * 2);
   expect([...tolmaren.received.slice(0, PROBE.length * 2)]).toEqual([...PROBE, ...PROBE]);
 });

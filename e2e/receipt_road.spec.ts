@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { ascii } from "../host/sdk/test_support";
-import { chooseInRow, connectOverNetwork, expectNotShown, expectReceived, expectShown, ROAD_HOSTS, rowOf, startRoad, topPage, type Road } from "./road";
+import { chooseInRow, connectOverNetwork, expectNotShown, expectReceived, expectShown, ROAD_HOSTS, rowOf, topPage, useRoad } from "./road";
 
 // The receipt printer's bytes, as its command tables give them.
 const PRIVATE = [0x1f, 0x1b, 0x1f];
@@ -12,21 +12,13 @@ const CUT = [0x1d, 0x56, 0x01];
 const WIDTH_MODE_CODE = [0x13, 0x14];
 const DLE_EOT_1 = [0x10, 0x04, 0x01];
 
-let road: Road;
-
-test.beforeEach(async () => {
-  road = await startRoad({ PELTO_WIDTH_MODE_CODE: "13 14" });
-});
-
-test.afterEach(async () => {
-  await road?.close();
-});
+const road = useRoad({ PELTO_WIDTH_MODE_CODE: "13 14" });
 
 test("a receipt technician's day: test pages, barcode, QR code, a common setting, HEX data with its reply, the charset page", async ({ page }) => {
-  const printer = road.printers.receipt;
+  const printer = road().printers.receipt;
   const body = page.locator("body");
   const top = () => topPage(page);
-  await connectOverNetwork(page, road.host.openUrl, "receipt printer", ROAD_HOSTS[0]);
+  await connectOverNetwork(page, road().host.openUrl, "receipt printer", ROAD_HOSTS[0]);
   await expectShown(body, "Connection succeeded", "Print test function", "Communication function");
   printer.clearReceived();
 

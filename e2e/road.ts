@@ -1,7 +1,7 @@
 // What the browser roads share: the host and the virtual printers in this
 // process (so a test reads exactly what reached a printer), the first start
 // up to the printer connected, and checks on what Chromium renders.
-import { expect, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -35,6 +35,22 @@ export async function startRoad(env: NodeJS.ProcessEnv = {}): Promise<Road> {
       await printers.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/** A fresh road for each test of the file: returns the one running now. */
+export function useRoad(env: NodeJS.ProcessEnv = {}): () => Road {
+  let road: Road | undefined;
+  test.beforeEach(async () => {
+    road = await startRoad(env);
+  });
+  test.afterEach(async () => {
+    await road?.close();
+    road = undefined;
+  });
+  return () => {
+    if (!road) throw new Error("no road is running");
+    return road;
   };
 }
 

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { chooseInRow, connectOverNetwork, crlfLines, expectReceived, expectShown, expectShownOnceMended, FAULT, ROAD_HOSTS, rowOf, startRoad, topPage, type Road } from "./road";
+import { chooseInRow, connectOverNetwork, crlfLines, expectReceived, expectShown, expectShownOnceMended, FAULT, ROAD_HOSTS, rowOf, topPage, useRoad } from "./road";
 
 const PROBE = crlfLines('OUT "xxx"', 'OUT "xxx"');
 const READ_QUERY = crlfLines(
@@ -16,22 +16,14 @@ const READ_QUERY = crlfLines(
   "DIGNOSTIC DIGREPORT REPPAPERWIDTH",
 );
 
-let road: Road;
-
-test.beforeEach(async () => {
-  road = await startRoad();
-});
-
-test.afterEach(async () => {
-  await road?.close();
-});
+const road = useRoad();
 
 test("a tolmaren technician's day: Read, edit, Read again, setting, the file list, the Wi-Fi menu", async ({ page }) => {
-  const printer = road.printers.tolmaren;
+  const printer = road().printers.tolmaren;
   const body = page.locator("body");
   const top = () => topPage(page);
   const field = (title: string) => rowOf(page, title).getByRole("textbox");
-  await connectOverNetwork(page, road.host.openUrl, "label printer", ROAD_HOSTS[2]);
+  await connectOverNetwork(page, road().host.openUrl, "label printer", ROAD_HOSTS[2]);
   await expectShown(body, "Connection succeeded", "Paper Width", "Print Density", "After printing", "home page", "Communication", "mine");
   await expectShownOnceMended(FAULT.capitals, body, "Printer Status", "setting", "Read", "Common", "Settings", "function", "Backlash correct", "Bline correct");
   await expectReceived(printer, PROBE);
