@@ -1,7 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { chooseInRow, connectOverNetwork, crlfLines, expectReceived, expectShown, ROAD_HOSTS, rowOf, topPage, useRoad } from "./road";
+import { chooseInRow, connectOverNetwork, crlfLines, expectReceived, expectShown, FAMILY_PROBE, ROAD_HOSTS, rowOf, topPage, useRoad } from "./road";
 
-const PROBE = crlfLines('OUT "xxx"', 'OUT "xxx"');
 // ESC !exit CR LF, ESC ! ?, ESC ! D: the printer answers the middle part with its status byte.
 const STATUS_QUERY = [0x1b, 0x21, 0x65, 0x78, 0x69, 0x74, 0x0d, 0x0a, 0x1b, 0x21, 0x3f, 0x1b, 0x21, 0x44];
 const DIRECTION_TEST = (direction: string) => [
@@ -24,7 +23,7 @@ test("a label technician's day: a sample label, the printer's state, the common 
   // No answer to the probe: after 1500 ms the maker's own label pages open.
   await expectShown(body, "Connection succeeded");
   await expect(top().getByText("Print test function")).toBeVisible({ timeout: 10_000 });
-  await expectReceived(printer, PROBE);
+  await expectReceived(printer, FAMILY_PROBE);
 
   // A sample label: the three-inch direction test, two labels.
   await top().getByText("Print test function").click();

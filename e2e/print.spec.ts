@@ -1,8 +1,7 @@
 import { expect, test } from "@playwright/test";
-import { connectOverNetwork, expectReceived, ROAD_HOSTS, useRoad } from "./road";
+import { connectOverNetwork, expectReceived, FAMILY_PROBE, ROAD_HOSTS, useRoad } from "./road";
 
 const SELF_TEST = [0x1f, 0x1b, 0x1f, 0x67];
-const PROBE = [...Buffer.from('OUT "xxx"\r\n', "utf8")];
 
 const road = useRoad();
 
@@ -20,6 +19,6 @@ test("connecting a label printer sends the family probe twice before anything el
   await connectOverNetwork(page, road().host.openUrl, "label printer", ROAD_HOSTS[2]);
   await expect(page.getByRole("button", { name: "Read", exact: true })).toBeVisible();
   const tolmaren = road().printers.tolmaren;
-  await tolmaren.untilReceived(PROBE.length * 2);
-  expect([...tolmaren.received.slice(0, PROBE.length * 2)]).toEqual([...PROBE, ...PROBE]);
+  await tolmaren.untilReceived(FAMILY_PROBE.length);
+  expect([...tolmaren.received.slice(0, FAMILY_PROBE.length)]).toEqual(FAMILY_PROBE);
 });

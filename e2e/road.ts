@@ -119,3 +119,6 @@ export async function expectReceived(printer: VirtualPrinter, want: number[]): P
 export function crlfLines(...lines: string[]): number[] {
   return [...Buffer.from(lines.map((l) => `${l}\r\n`).join(""), "latin1")];
 }
+
+/** What connecting a label printer sends first: the family probe, twice. */
+export const FAMILY_PROBE = crlfLines('OUT "xxx"', 'OUT "xxx"');

@@ -1,7 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { chooseInRow, connectOverNetwork, crlfLines, expectReceived, expectShown, expectShownOnceMended, FAULT, ROAD_HOSTS, rowOf, topPage, useRoad } from "./road";
+import { chooseInRow, connectOverNetwork, crlfLines, expectReceived, expectShown, expectShownOnceMended, FAMILY_PROBE, FAULT, ROAD_HOSTS, rowOf, topPage, useRoad } from "./road";
 
-const PROBE = crlfLines('OUT "xxx"', 'OUT "xxx"');
 const READ_QUERY = crlfLines(
   'OUT "START"',
   "ALLCONFIG",
@@ -26,7 +25,7 @@ test("a tolmaren technician's day: Read, edit, Read again, setting, the file lis
   await connectOverNetwork(page, road().host.openUrl, "label printer", ROAD_HOSTS[2]);
   await expectShown(body, "Connection succeeded", "Paper Width", "Print Density", "After printing", "home page", "Communication", "mine");
   await expectShownOnceMended(FAULT.capitals, body, "Printer Status", "setting", "Read", "Common", "Settings", "function", "Backlash correct", "Bline correct");
-  await expectReceived(printer, PROBE);
+  await expectReceived(printer, FAMILY_PROBE);
 
   // Read: the printer's report fills the Common rows (400 x 240 dots at 8 dots a millimetre, gap 16 dots).
   await expect(field("Paper Width")).toHaveValue("50.00");
