@@ -1,11 +1,17 @@
 import { expect, test } from "@playwright/test";
-import { connectOverNetwork, expectNotShown, expectShown, ROAD_HOSTS, topPage, useRoad } from "./road";
+import { connectOverNetwork, expectNotShown, expectShown, FAULT, ROAD_HOSTS, topPage, useRoad } from "./road";
 
 const road = useRoad();
 
 test("every family's road: search, the favourite star and the favourites tab, Simplified and Traditional Chinese", async ({ page }) => {
   const body = page.locator("body");
   const top = () => topPage(page);
+  // The agreement's buttons show as written.
+  await page.goto(road().host.openUrl);
+  for (const label of ["disagree", "agree"]) {
+    const button = page.getByRole("dialog").getByRole("button", { name: label, exact: true });
+    await expect.soft(button, FAULT.capitals).toHaveText(label, { useInnerText: true });
+  }
   await connectOverNetwork(page, road().host.openUrl, "receipt printer", ROAD_HOSTS[0]);
   await expectShown(body, "Connection succeeded", "Search printer function settings", "home page", "Collection", "mine");
 
