@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { PrinterModel } from "../../model/printer_model";
 import { navigator } from "../../toolkit/navigator";
 import { hostCalls, settle, velmoraCalls } from "../connect/page_harness";
 import {
   fieldOf,
+  openPage,
   pageRuns,
   press,
   restartCalls,
@@ -111,15 +112,20 @@ describe("AutoSetIPView search", () => {
     expect(listed()).toEqual([MAC_B, MAC_A]);
   });
 
-  it("answers after the page closed change nothing and raise nothing", async () => {
+  it("a second automatic-IP page opened and closed: its slot drops answers, and \"Look Up\" on the first takes the slot back", async () => {
     const r = await open();
-    const errors = vi.spyOn(console, "error");
-    const listener = r.model.onAnyCall;
+    await openPage(() => <AutoSetIPView />);
     act(() => navigator.pop());
     await settle();
-    expect(r.model.onAnyCall).toBe(listener);
+    // The closed page still holds the slot: its answers reach no list.
     await found(r);
-    expect(errors).not.toHaveBeenCalled();
+    expect(listed()).toEqual([]);
+    await press("Look Up");
+    await found(r, { deviceMac: MAC_B });
+    expect(listed()).toEqual([MAC_B]);
+    await tapDevice(0);
+    await press("Save");
+    expect(velmoraCalls(r, "setIPConfig")).toEqual([ipConfig({ deviceMac: MAC_B })]);
   });
 });
 

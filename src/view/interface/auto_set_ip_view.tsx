@@ -87,21 +87,27 @@ export function AutoSetIPView() {
     setDevices((listed) => addDevice(listed, device));
   };
 
+  // One slot, the last page to set it wins: another page may have taken it
+  // since, so every search takes it again before it starts.
+  const search = () => {
+    model.onAnyCall = onCall;
+    guarded("velmora searchUDP", () => sdk.searchUDP());
+  };
+
   usePage({
-    // Once for the page's life; "Look Up" keeps it.
     init: () => {
       model.onAnyCall = onCall;
     },
     afterFirstFrame: () => {
       // Neither is awaited; the printers found arrive one call each.
       guarded("velmora addDelegate", () => sdk.addDelegate());
-      guarded("velmora searchUDP", () => sdk.searchUDP());
+      search();
     },
   });
 
   const onLookUp = () => {
     setDevices([]);
-    guarded("velmora searchUDP", () => sdk.searchUDP());
+    search();
   };
 
   const onChoose = (device: WIFIDevice) =>
