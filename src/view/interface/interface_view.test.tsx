@@ -89,20 +89,22 @@ describe("InterfaceView rows", () => {
     expect(pageTitle()).toBe("Interface class function");
   });
 
-  it("the rows follow the printer in hand while the page is open", async () => {
+  it("the label rows replace the receipt rows once and stay; texts, links, title and taps follow the printer in hand", async () => {
     const { r } = await openHub();
-    act(() => {
-      r.model.currentModel = PrinterModel.manualOwnLabel();
-      r.model.notifyListeners();
-    });
+    const hand = (family: () => PrinterModel) =>
+      act(() => {
+        r.model.currentModel = family();
+        r.model.notifyListeners();
+      });
+    hand(PrinterModel.manualOwnLabel);
     await settle();
     expect([ids(), pageTitle()]).toEqual([LABEL_IDS, "Interface class function"]);
-    act(() => {
-      r.model.currentModel = PrinterModel.manualReceipt();
-      r.model.notifyListeners();
-    });
+    hand(PrinterModel.manualReceipt);
     await settle();
-    expect([ids(), pageTitle()]).toEqual([RECEIPT_IDS, "interface settings"]);
+    expect([ids(), titles(), pageTitle()]).toEqual([LABEL_IDS, ["WIFI settings", "Bluetooth settings", "USB Settings"], "interface settings"]);
+    expect(links().map((link) => link.textContent)).toEqual(["Still looking for other settings?", "Send data"]);
+    await tapRow(rowOf(2019));
+    expect(topPage()).toBe("USBSettingsView");
   });
 });
 

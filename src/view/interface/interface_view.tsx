@@ -1,6 +1,7 @@
 // The interface hub: the printer's interface settings pages for the printer
 // in hand (label rows for every model but a receipt printer), and links to
 // related pages. A long press switches the favourite edit mode on or off.
+import { useState } from "react";
 import { useConnectModel, usePageContext } from "../../connect_model_provider";
 import { useS } from "../../l10n";
 import { Bar } from "../../widget/bar";
@@ -24,13 +25,18 @@ export function InterfaceView() {
   const vm = new InterfaceVM();
   const icons = new ReceiptPrintTestVM();
   const isLabel = model.currentModel.isOwnLabel();
-  const rows = isLabel ? vm.labelItems(s) : vm.items(s);
+  // The label rows replace the receipt rows once and then stay, whatever
+  // printer comes next; only the texts and the taps follow the printer in hand.
+  const [labelItemsLoaded, setLabelItemsLoaded] = useState(false);
+  if (isLabel && !labelItemsLoaded) setLabelItemsLoaded(true);
+  const items = isLabel || labelItemsLoaded ? vm.labelItems(s) : vm.items(s);
+  const shown = isLabel ? vm.labelItems(s) : vm.items(s);
   const links = isLabel ? vm.otherlabelItems(s) : vm.otherItems(s);
 
-  const entries = rows.map((row, index) => ({
-    title: row.title,
-    subtitle: row.subtitle,
-    type: row.type,
+  const entries = items.map((row, index) => ({
+    title: shown[index].title,
+    subtitle: shown[index].subtitle,
+    type: shown[index].type,
     collectId: row.collect_id,
     icon: icons.getCellImage(context, index),
   }));
