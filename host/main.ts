@@ -112,7 +112,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     closers.push(() => ping.stopAll());
     bridge.handle("pelto.ping", pingHandler(ping));
 
-    bridge.handle("pelto.udp", udpQueryHandler({ broadcastAddress: settings.broadcastAddress, guard, log }));
+    bridge.handle("pelto.udp", udpQueryHandler({ broadcastAddress: settings.broadcastAddress, guard, log, bridge }));
     bridge.handle("pelto.tcp", tcpSocketHandler({ guard, log, connectTimeoutMs: settings.tcpConnectTimeoutMs, writeStallMs: settings.writeStallTimeoutMs }));
     const wifiSource = provisioner && typeof provisioner.networks === "function" ? (provisioner as WifiSource) : null;
     bridge.handle("pelto.wifi", wifiInfoHandler(wifiSource, log));

@@ -1,8 +1,9 @@
-// "pelto.udp": the app's local-network query. Bind the port on every address
-// (address reuse on), broadcast once, keep every datagram heard until the
-// listening time ends (the socket's own echo included), close, answer them.
+// "pelto.udp": the app's local-network query. Bind the port (address reuse
+// on; on every address, or on loopback only under `loopbackOnly`), broadcast
+// once, pass each datagram heard to the app as it arrives (the socket's own
+// echo included, when it hears it), and answer when the listening time ends.
 import { createSocket } from "node:dgram";
-import type { HostMethodHandler } from "../bridge/types";
+import type { HostBridge, HostMethodHandler } from "../bridge/types";
 import { errorText, type Log } from "../bridge/log";
 import type { NetGuard } from "../net_guard";
 import type { Datagram } from "../../src/platform/udp_query";
@@ -16,11 +17,23 @@ export interface UdpQueryOptions {
   log: Log;
 }
 
-export function broadcastQuery(port: number, data: Uint8Array, listenMs: number, options: UdpQueryOptions): Promise<Datagram[]> {
+/** Where the query socket listens: with the guard on, nothing outside loopback may reach it. */
+const bindAddress = (guard: NetGuard): string => (guard.loopbackOnly ? "127.0.0.1" : "0.0.0.0");
+
+/**
+ * Broadcasts `data` and hands `onDatagram` each datagram as it arrives;
+ * resolves when the listening time is over.
+ */
+export function broadcastQuery(
+  port: number,
+  data: Uint8Array,
+  listenMs: number,
+  options: UdpQueryOptions,
+  onDatagram: (datagram: Datagram) => void,
+): Promise<void> {
   const destination = options.guard.check(options.broadcastAddress);
   return new Promise((resolve, reject) => {
     const socket = createSocket({ type: "udp4", reuseAddr: true });
-    const heard: Datagram[] = [];
     let done = false;
     let timer: NodeJS.Timeout | undefined;
     const end = (error?: Error) => {
@@ -33,16 +46,16 @@ export function broadcastQuery(port: number, data: Uint8Array, listenMs: number,
         // never bound
       }
       if (error) reject(error);
-      else resolve(heard);
+      else resolve();
     };
     socket.on("error", (error) => {
       options.log(`udp: query on port ${port} failed: ${errorText(error)}`);
       end(error);
     });
     socket.on("message", (message, rinfo) => {
-      heard.push({ address: rinfo.address, port: rinfo.port, data: new Uint8Array(message) });
+      if (!done) onDatagram({ address: rinfo.address, port: rinfo.port, data: new Uint8Array(message) });
     });
-    socket.bind(port, "0.0.0.0", () => {
+    socket.bind(port, bindAddress(options.guard), () => {
       try {
         socket.setBroadcast(true);
         socket.setTTL(1);
@@ -60,12 +73,28 @@ export function broadcastQuery(port: number, data: Uint8Array, listenMs: number,
   });
 }
 
-export function udpQueryHandler(options: UdpQueryOptions): HostMethodHandler {
+/**
+ * "broadcastQuery" {id, port, data, listenMs}: each datagram goes to the app
+ * at once as "datagram" {id, address, port, data}, in the order heard; the
+ * call answers null after the last of them was delivered.
+ */
+export function udpQueryHandler(options: UdpQueryOptions & { bridge: HostBridge }): HostMethodHandler {
   return methodTable("pelto.udp", {
-    broadcastQuery: (args) => {
+    broadcastQuery: async (args) => {
+      const id = integer(args, "id", 0, Number.MAX_SAFE_INTEGER);
       const data = bytes(args, "data");
       if (data.byteLength > 1472) throw new ArgumentError("a query datagram holds at most 1472 bytes");
-      return broadcastQuery(integer(args, "port", 1, 65535), data, integer(args, "listenMs", 0, 10_000), options);
+      let chain: Promise<unknown> = Promise.resolve();
+      const deliver = (datagram: Datagram) => {
+        chain = chain.then(() =>
+          options.bridge
+            .callApp("pelto.udp", "datagram", { id, ...datagram })
+            .catch((error) => options.log(`udp: query ${id}: datagram not delivered: ${errorText(error)}`)),
+        );
+      };
+      await broadcastQuery(integer(args, "port", 1, 65535), data, integer(args, "listenMs", 0, 10_000), options, deliver);
+      await chain;
+      return null;
     },
   });
 }

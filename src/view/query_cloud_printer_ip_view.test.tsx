@@ -4,7 +4,7 @@ import type { Datagram } from "../platform/udp_query";
 import { navigator } from "../toolkit/navigator";
 import type { OsProfile } from "../velmora/os_profile";
 import { QUERY_TEXT, resultLine } from "../viewmodel/query_cloud_printer_ip_vm";
-import { endRun, open, settle, startRun, TEST_ROUTES, topRoute, velmoraCalls, type Run } from "./connect/page_harness";
+import { endRun, hostCalls, open, settle, startRun, TEST_ROUTES, topRoute, velmoraCalls, type Run } from "./connect/page_harness";
 import { QueryCloudPrinterIPPage } from "./query_cloud_printer_ip_view";
 
 Object.assign(TEST_ROUTES, { "/QueryCloudPrinterIPPage": QueryCloudPrinterIPPage });
@@ -34,32 +34,56 @@ async function openQuery({ profile = "android", prefs = {} }: { profile?: OsProf
   return run;
 }
 
-const queries = (run: Run) => run.messenger.callsOn("pelto.udp", "broadcastQuery").map((c) => c.args);
+const queries = (run: Run) => run.messenger.callsOn("pelto.udp", "broadcastQuery").map((c) => c.args as { id: number });
 const resultText = () => document.querySelector('[data-route="/QueryCloudPrinterIPPage"] [data-part="result"]')!.textContent;
 const click = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
 
+/** The host's side of a query: it listens until the test ends it, and hands datagrams over one by one. */
+function listening(run: Run) {
+  let end!: () => void;
+  run.messenger.answer("pelto.udp", "broadcastQuery", () => new Promise<null>((resolve) => (end = () => resolve(null))));
+  const id = () => queries(run).at(-1)!.id;
+  return {
+    hear: (d: Datagram, query = id()) => hostCalls(run, "pelto.udp", "datagram", { id: query, ...d }),
+    end: async () => {
+      end();
+      await settle();
+    },
+  };
+}
+
 describe("QueryCloudPrinterIPPage query", () => {
-  it("broadcasts the 18 query bytes on port 9990 after 1 s and lists every answer in order, its own echo as an empty line", async () => {
+  it("broadcasts the 18 query bytes on port 9990 after 1 s and shows each answer as it arrives, its own echo as an empty line", async () => {
     const run = await openQuery();
-    run.messenger.answer("pelto.udp", "broadcastQuery", () => [OWN_ECHO, datagram(" {abc} "), datagram("{10.0.0.7}\r\n", "127.0.0.7")]);
+    const host = listening(run);
     click("query cloud printer ip");
     await settle(999);
     expect(queries(run)).toEqual([]);
     await settle(1);
-    expect(queries(run)).toEqual([{ port: 9990, data: bytes("where is vantrelo?"), listenMs: 1000 }]);
+    expect(queries(run)).toEqual([{ id: expect.any(Number), port: 9990, data: bytes("where is vantrelo?"), listenMs: 1000 }]);
+    await host.hear(OWN_ECHO);
+    await host.hear(datagram(" {abc} "));
+    expect(resultText()).toBe("\nabc\n");
+    await host.hear(datagram("{10.0.0.7}\r\n", "127.0.0.7"));
+    expect(resultText()).toBe("\nabc\n10.0.0.7\n");
+    await host.end();
     expect(resultText()).toBe("\nabc\n10.0.0.7\n");
   });
 
-  it("a new query clears the last result at the tap", async () => {
+  it("a new query clears the last result at the tap; a datagram of the ended query adds nothing", async () => {
     const run = await openQuery();
-    run.messenger.answer("pelto.udp", "broadcastQuery", () => [datagram("{abc}")]);
+    const host = listening(run);
     click("query cloud printer ip");
     await settle(1000);
-    run.messenger.answer("pelto.udp", "broadcastQuery", () => [OWN_ECHO]);
+    const first = queries(run)[0].id;
+    await host.hear(datagram("{abc}"));
+    await host.end();
     click("query cloud printer ip");
     await settle();
     expect(resultText()).toBe("");
     await settle(1000);
+    await host.hear(datagram("{late}"), first);
+    await host.hear(OWN_ECHO);
     expect(resultText()).toBe("\n");
   });
 

@@ -1,6 +1,6 @@
 // The app's own query for printers on the local network: one UDP broadcast
-// on port 9990, then every answer heard for 1 s, each turned into a line.
-import { UdpQuery, type Datagram } from "../platform/udp_query";
+// on port 9990, then every answer heard for 1 s, each turned into a line as it comes.
+import { UdpQuery } from "../platform/udp_query";
 import { textBytes } from "../velmora/pos_command";
 
 export const QUERY_PORT = 9990;
@@ -26,31 +26,21 @@ export function resultLine(text: string): string {
   return text.trim().replaceAll(QUERY_TEXT, "").replaceAll("{", "").replaceAll("}", "");
 }
 
-function isDatagram(value: unknown): value is Datagram {
-  const d = value as Partial<Datagram> | null;
-  return typeof d === "object" && d !== null && d.data instanceof Uint8Array;
-}
-
 export class QueryCloudPrinterIPVm {
   /**
-   * Waits, broadcasts and hands `onLine` one line per datagram in the order
-   * heard. A query that cannot bind or send ends silently.
+   * Waits, broadcasts and hands `onLine` one line per datagram, as each
+   * arrives. A query that cannot bind or send ends silently.
    */
   async queryCloudPrinterIp(onLine: (line: string) => void): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, QUERY_WAIT_MS));
-    let heard: unknown;
     try {
-      heard = await UdpQuery.broadcastQuery(QUERY_PORT, QUERY_DATAGRAM, QUERY_LISTEN_MS);
+      await UdpQuery.broadcastQuery(QUERY_PORT, QUERY_DATAGRAM, QUERY_LISTEN_MS, (datagram) => {
+        const text = latin1(datagram.data);
+        console.debug(`Datagram from ${datagram.address}:${datagram.port}: ${text.trim()}`);
+        onLine(resultLine(text));
+      });
     } catch (error) {
       console.debug("the printer query failed", error);
-      return;
-    }
-    if (!Array.isArray(heard)) return;
-    for (const datagram of heard) {
-      if (!isDatagram(datagram)) continue;
-      const text = latin1(datagram.data);
-      console.debug(`Datagram from ${String(datagram.address)}:${String(datagram.port)}: ${text.trim()}`);
-      onLine(resultLine(text));
     }
   }
 }
