@@ -287,3 +287,26 @@ describe("Bar", () => {
     }
   });
 });
+
+describe("the page that builds a bar", () => {
+  it.each<[string, () => ReactElement]>([
+    ["common bar", () => CommWidget.getCommAppBar("Firmware upgrade")],
+    ["a Bar method", () => Bar.wifiSettings()],
+    ["a search bar", () => Bar.printTest()],
+  ])("%s: notifications redraw the bar only, never the page", async (_, build) => {
+    await openDatabase();
+    let renders = 0;
+    function Page() {
+      renders += 1;
+      return build();
+    }
+    renderWithModel(<Page />);
+    await act(async () => {
+      await connectPrinter(run);
+      run.model.setIsFavorite(!run.model.isFavorite);
+      run.model.notifyListeners();
+    });
+    expect(printerIcon()).toBe("assets/ic_printer.png");
+    expect(renders).toBe(1);
+  });
+});

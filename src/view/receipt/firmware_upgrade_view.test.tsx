@@ -310,13 +310,14 @@ describe("FirmwareUpgradeView progress and result", () => {
     expect(restart).not.toHaveBeenCalled();
   });
 
-  it("takes the generic slot back at every redraw", async () => {
-    const run = await openUpgrade();
+  it("a notification leaves the generic slot to the page that took it since; \"send\" takes it back", async () => {
+    const run = await openUpgrade({ prefs: { POS_FIRMWARE_PATH: FIRMWARE } });
     const other = () => {};
     run.model.onAnyCall = other;
     act(() => run.model.setIsFavorite(!run.model.isFavorite));
-    await settle();
-    expect(run.model.onAnyCall).not.toBe(other);
+    await hostCalls(run, "velmora", "connectRet", { result: 0 });
+    expect(run.model.onAnyCall).toBe(other);
+    await click("send");
     await progress(run, 42);
     expect(bar()).toBe(42);
   });

@@ -5,7 +5,7 @@
 import { useLayoutEffect, useReducer, useRef, useState, type ChangeEvent } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import { useConnectModel, usePageContext } from "../../connect_model_provider";
+import { usePageContext, useReadConnectModel } from "../../connect_model_provider";
 import { S, useS } from "../../l10n";
 import { whileMounted } from "../../model/connect_model";
 import { chooseFileOnAndroid, chooseFileOnApple, FileModel } from "../../model/file_model";
@@ -36,17 +36,17 @@ const WRONG_FILE_TYPE = 1007;
 
 export function FirmwareUpgradeView() {
   const s = useS();
-  // Subscribed: the page redraws on every change, and so takes its slot back.
-  const connectModel = useConnectModel();
+  // Read, not watched: nothing here shows connection state, and a redraw on
+  // every notification would take the generic slot from a page on top.
+  const connectModel = useReadConnectModel();
   const context = usePageContext();
   const [vm] = useState(() => new FirmwareUpgradeVm());
   const [progress, setProgress] = useState(0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const pathController = useNotifier(() => new TextEditingController());
   const fileDialog = useRef<HTMLInputElement | null>(null);
-  // The Apple picker answers through the generic slot, which this page takes
-  // back at every redraw: the pending pick is kept here so a redraw in
-  // between does not lose it.
+  // The Apple picker answers through the generic slot: the pending pick is
+  // kept here, the slot's handler hands the path to it.
   const applePick = useRef<((path: string) => void) | null>(null);
 
   const isReceipt = () => connectModel.currentModel.type === "0";
@@ -80,7 +80,9 @@ export function FirmwareUpgradeView() {
     dispose: () => pathController.dispose(),
   });
 
-  useLayoutEffect(() => {
+  // One slot, the last page to set it wins: taken at open, and again at each
+  // "send", whose progress comes through it.
+  const takeSlot = () => {
     connectModel.onAnyCall = whileMounted(context, (call: MethodCall) => {
       if (call.method === "posFirmwareUpdate") {
         console.debug(`progress:${String(call.arguments)}`);
@@ -89,7 +91,8 @@ export function FirmwareUpgradeView() {
         guarded("picked file", applePick.current, call.arguments);
       }
     });
-  });
+  };
+  useLayoutEffect(takeSlot, []);
 
   const choosePicked = (path: string) => {
     pathController.text = path;
@@ -150,6 +153,7 @@ export function FirmwareUpgradeView() {
   };
 
   const send = async () => {
+    takeSlot();
     const started = vm.send(
       pathController.text,
       () => {
