@@ -144,11 +144,15 @@ async function invoke(method: string, args?: unknown): Promise<void> {
   }
 }
 
-/** The printer's address from a "configResult" argument; null for a failure or a malformed map. */
+/**
+ * The printer's address from a "configResult" argument, an empty text
+ * included (the printer joined; the success page opens); null for a failure
+ * or a malformed map.
+ */
 export function addressOfResult(args: unknown): string | null {
   if (args === null || typeof args !== "object") return null;
   const ipAddress = (args as { ipAddress?: unknown }).ipAddress;
-  return typeof ipAddress === "string" && ipAddress !== "" ? ipAddress : null;
+  return typeof ipAddress === "string" ? ipAddress : null;
 }
 
 /** Sends the self-test command to the provisioned printer. */

@@ -249,6 +249,21 @@ describe("WifiConfigPage provisioning", () => {
     expect(passwordField().value).toBe("secret-2");
   });
 
+  it("an empty address: the success page all the same, the password saved; its test print says it failed and sends nothing", async () => {
+    const run = await openConfig();
+    typePassword("secret-3");
+    await connect();
+    await configResult(run, { ipAddress: "" });
+    expect(screen.queryByText("Failed to configure wifi")).toBeNull();
+    expect([topRoute(), navigator.currentRoute!.arguments, Singleton.ipAddress]).toEqual(["/connected", "", ""]);
+    expect(screen.getByText("Congratulations! Your printer has been successfully connected!")).toBeTruthy();
+    expect(run.secure.get("SSID:Office")).toBe("secret-3");
+    fireEvent.click(screen.getByRole("button", { name: "Test printing label" }));
+    await settle();
+    expect(snackText()).toBe("Connection failed!");
+    expect(run.messenger.callsOn("pelto.tcp", "sendOnce")).toEqual([]);
+  });
+
   it("the password used last time fills the field when that network is chosen again", async () => {
     const run = await openConfig();
     await pick(LAB);
