@@ -59,6 +59,19 @@ describe("ConnectSerialView", () => {
     expect(sent(run)).toEqual(["/dev/ttyS0,19200"]);
   });
 
+  it("a remembered rate the nine do not hold is shown after them and sent as remembered, until one of the nine is chosen", async () => {
+    const { run } = await openSerial({ ports: ["/dev/ttyS0"], prefs: { SP_LAST_SERIAL: "/dev/ttyS0|250000" } });
+    expect(options("baudRate")).toEqual([...BAUD_RATES, "250000"]);
+    expect(select("baudRate").value).toBe("250000");
+    fireEvent.click(connectButton());
+    expect(sent(run)).toEqual(["/dev/ttyS0,250000"]);
+    choose("baudRate", "9600");
+    await settle();
+    expect(options("baudRate")).toEqual([...BAUD_RATES]);
+    fireEvent.click(connectButton());
+    expect(sent(run)).toEqual(["/dev/ttyS0,250000", "/dev/ttyS0,9600"]);
+  });
+
   it("with no port and nothing remembered, \"Connect\" says the path is empty and sends nothing", async () => {
     const { run } = await openSerial({ ports: null });
     expect(options("serialPath")).toEqual([]);

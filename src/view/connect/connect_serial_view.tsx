@@ -27,6 +27,11 @@ export function shownSerialPath(serialPaths: readonly string[], serialPath: stri
   return serialPaths.includes(serialPath) ? serialPath : serialPaths[0];
 }
 
+/** The nine rates, and after them a remembered rate that is none of them, so what is sent is shown. */
+function shownBaudRates(baudRate: string): readonly string[] {
+  return (BAUD_RATES as readonly string[]).includes(baudRate) ? BAUD_RATES : [...BAUD_RATES, baudRate];
+}
+
 export function ConnectSerialView() {
   const { s, context, route, redraw } = useConnectPage();
   const model = useConnectModel();
@@ -68,8 +73,8 @@ export function ConnectSerialView() {
       if (page.serialVm.lastTargets.length > 0) {
         const [path, baud] = page.serialVm.getDevice(0);
         page.serialPath = path;
-        // A rate the dropdown does not offer would be sent without being shown.
-        if ((BAUD_RATES as readonly string[]).includes(baud)) page.baudRate = baud;
+        // Used as remembered; the dropdown offers it too (see `shownBaudRates`).
+        if (baud !== undefined && baud !== "") page.baudRate = baud;
       }
       redraw();
     });
@@ -112,7 +117,7 @@ export function ConnectSerialView() {
   const _dropdownArr = () => (
     <Box sx={{ display: "flex", gap: "10px", flex: 1, background: "#fff", borderRadius: "20px", padding: "6px 15px" }}>
       {dropdown(page.serialPaths, page.serialPath, "serialPath")}
-      {dropdown(BAUD_RATES, page.baudRate, "baudRate")}
+      {dropdown(shownBaudRates(page.baudRate), page.baudRate, "baudRate")}
     </Box>
   );
 
