@@ -35,6 +35,8 @@ export const receipt = {
   "Value does not exceed": ["最大值不超过", "最大值不超過"],
   "The Bluetooth name or password contains characters that cannot be sent": ["蓝牙名称或密码包含无法发送的字符", "藍牙名稱或密碼包含無法發送的字符"],
   "The Wi-Fi name or password contains characters that cannot be sent": ["Wi-Fi名称或密码包含无法发送的字符", "Wi-Fi名稱或密碼包含無法發送的字符"],
+  "The sample receipt could not be read": ["示例小票读取失败", "示例小票讀取失敗"],
+  "The ticket text cannot be converted for the printer": ["排队文字无法转换为打印机编码", "排隊文字無法轉換為打印機編碼"],
   // Favourites scheme: collect ids, seed rows and row icons
   "Restore factory settings": ["恢复出厂设置", "恢復出廠設置"],
   "Self-test page printing": ["自检页打印", "自檢頁打印"],

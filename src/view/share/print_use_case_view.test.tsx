@@ -93,6 +93,22 @@ describe("PrintUseCaseView on a receipt printer", () => {
     expect(writes(r)).toEqual([receiptJob(asset, 80)]);
   });
 
+  it.each<[string, () => Response]>([
+    ["missing", () => new Response("not found", { status: 404 })],
+    ["not hex", () => new Response("<!doctype html>")],
+  ])("a sample receipt %s: says so and sends nothing; once it is back, the same button prints it", async (_, broken) => {
+    const r = await openUseCase(RECEIPT);
+    vi.stubGlobal("fetch", async () => broken());
+    await press("Chinese use case");
+    expect(toastText()).toBe("The sample receipt could not be read");
+    expect(writes(r)).toEqual([]);
+    vi.stubGlobal("fetch", async (path: string) => new Response(assetText(path)));
+    await settle(3000);
+    await press("Chinese use case");
+    expect(writes(r)).toEqual([receiptJob("assets/2寸中文用例.txt", 58)]);
+    expect(toastText()).toBe("Send successfully");
+  });
+
   it("not connected: says so and sends nothing", async () => {
     const r = await openUseCase(RECEIPT, { connected: false });
     await press("Chinese use case");

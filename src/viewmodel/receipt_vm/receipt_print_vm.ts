@@ -150,7 +150,7 @@ export class ReceiptPrintVM extends BaseVm {
    * The sample receipt of the use case at 58 or 80 mm, then ESC d 3 and the
    * print-width command with the width in millimetres. A pair without a
    * sample sends only those two. A sample that cannot be loaded or read as
-   * hex sends nothing and calls nothing back; the error is logged.
+   * hex sends nothing, says so and calls nothing back; the error is logged.
    */
   async printUseCase(useCase: UseCase, width: number, cb: ResultCallback): Promise<void> {
     const asset = useCaseAsset(useCase, width);
@@ -159,6 +159,7 @@ export class ReceiptPrintVM extends BaseVm {
       sample = HexUtils.toUnitListSpace(asset === "" ? "" : await this.getFileData(asset));
     } catch (error) {
       console.debug(`sample receipt ${asset} not printed:`, error);
+      LoadingOverlay.toast(S.current().t("The sample receipt could not be read"));
       return;
     }
     await sendPOSCommand((c) => {

@@ -186,7 +186,7 @@ export class ReceiptSetVM {
   /**
    * Restarts the printer. Date as year/month/day. A number above 65535 is
    * refused with a toast. A ticket text the native side cannot convert sends
-   * nothing and calls nothing back; the error is logged.
+   * nothing, says so and calls nothing back; the error is logged.
    */
   async setQueueConfig(
     _context: PageContext,
@@ -206,6 +206,7 @@ export class ReceiptSetVM {
       await c.setQueueConfig(enabled, initialNumber, date, text, copies);
     } catch (error) {
       console.debug("queue-ticket settings not sent:", error);
+      LoadingOverlay.toast(S.current().t("The ticket text cannot be converted for the printer"));
       return;
     }
     await sendData(c.command, cb);

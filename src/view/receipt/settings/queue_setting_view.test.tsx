@@ -112,6 +112,24 @@ describe("QueueSettingsView", () => {
     expect(restartCalls(r)).toEqual({ disconnects: 0, reconnects: 0 });
   });
 
+  it.each<[string, () => unknown]>([
+    ["answers no bytes", () => null],
+    ["answers an error", () => {
+      throw new Error("unknown charset");
+    }],
+  ])("a ticket text the host %s: says so, sends nothing, no restart; a text it takes is then sent", async (_, convert) => {
+    const r = await openQueue();
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    r.messenger.answer("velmora", "string2ByteArray", convert);
+    await press("setting");
+    expect(toastText()).toBe("The ticket text cannot be converted for the printer");
+    await settle(8000);
+    expect([writes(r), restartCalls(r)]).toEqual([[], { disconnects: 0, reconnects: 0 }]);
+    r.messenger.answer("velmora", "string2ByteArray", (args) => Uint8Array.from(ascii((args as { data: string }).data)));
+    await press("setting");
+    expect(writes(r)).toEqual([template()]);
+  });
+
   it("without a printer: the message, and no restart cycle", async () => {
     const r = await openQueue({ connected: false });
     await press("setting");
