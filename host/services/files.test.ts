@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { FilesService, filesHandler, type FileEntry } from "./files";
@@ -62,5 +62,53 @@ describe("the files service", () => {
     expect(statSync(stored).mode & 0o777).toBe(0o600);
     const odd = (await files("upload", { name: "x.b/../mp", data })) as string;
     expect(odd).toMatch(/\/\d+-[0-9a-f]{12}$/);
+  });
+
+  describe("a file picked in the system's dialog", () => {
+    const picked = () => join(dir, "data", "uploads", "picked");
+    const keep = (name: string, data: number[], replaces = "") =>
+      files("keepPicked", { name, data: Uint8Array.from(data), replaces }) as Promise<string>;
+    const kept = () => readdirSync(picked()).sort();
+
+    it("is kept under its own name; the next pick replaces that copy, a second pick of the same name overwrites it", async () => {
+      const first = await keep("Printer.FMW", [1, 2]);
+      expect(first).toBe(join(picked(), "Printer.FMW"));
+      expect(statSync(first).mode & 0o777).toBe(0o600);
+      const second = await keep("new.fmw", [3], first);
+      expect([kept(), [...readFileSync(second)]]).toEqual([["new.fmw"], [3]]);
+      expect(await keep("new.fmw", [4, 5], second)).toBe(second);
+      expect([kept(), [...readFileSync(second)]]).toEqual([["new.fmw"], [4, 5]]);
+    });
+
+    it.each([
+      ["../../etc/x.fmw", "x.fmw"],
+      ["C:\\Users\\me\\fw.fmw", "fw.fmw"],
+      ["..", "picked"],
+      ["a\u0001b.fmw", "ab.fmw"],
+    ])("the name %j is kept as %j, inside its folder", async (name, stored) => {
+      expect(await keep(name, [1])).toBe(join(picked(), stored));
+    });
+
+    it("removes only an earlier copy of its own folder", async () => {
+      const outside = join(dir, "mine.fmw");
+      writeFileSync(outside, "keep me");
+      const upload = (await files("upload", { name: "u.fmw", data: new Uint8Array([1]) })) as string;
+      await keep("a.fmw", [1], outside);
+      await keep("b.fmw", [1], upload);
+      await keep("c.fmw", [1], join(picked(), "..", "u.fmw"));
+      expect(readFileSync(outside, "utf8")).toBe("keep me");
+      expect(statSync(upload).isFile()).toBe(true);
+      expect(kept()).toEqual(["a.fmw", "b.fmw", "c.fmw"]);
+    });
+
+    it("a link planted under the name is replaced, never written through", async () => {
+      const target = join(dir, "target");
+      writeFileSync(target, "untouched");
+      mkdirSync(picked(), { recursive: true });
+      symlinkSync(target, join(picked(), "fw.fmw"));
+      await keep("fw.fmw", [9]);
+      expect(readFileSync(target, "utf8")).toBe("untouched");
+      expect([...readFileSync(join(picked(), "fw.fmw"))]).toEqual([9]);
+    });
   });
 });

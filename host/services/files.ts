@@ -1,13 +1,14 @@
 // "pelto.files": the user's own files for the in-app file browser (any folder
 // the user walks to, so only absolute paths are taken), and uploads stored
 // under names the host makes.
-import { mkdir, readdir, readFile, stat, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import type { Stats } from "node:fs";
 import { randomBytes } from "node:crypto";
-import { basename, extname, isAbsolute, join } from "node:path";
+import { basename, dirname, extname, isAbsolute, join } from "node:path";
 import type { HostMethodHandler } from "../bridge/types";
 import type { FileEntry } from "../../src/platform/files";
 import { ArgumentError, bytes, methodTable, text, type Args } from "./args";
+import { writeFileAtomic } from "./atomic_file";
 
 export type { FileEntry };
 
@@ -76,6 +77,33 @@ export class FilesService {
     await writeFile(stored, data, { flag: "wx", mode: 0o600 });
     return stored;
   }
+
+  /** Where `keepPicked` keeps its copies. */
+  get pickedDir(): string {
+    return join(this.uploadDir, "picked");
+  }
+
+  /**
+   * A file the user picked in the system's dialog, kept under its own name so
+   * the pages can show it: one copy per name (a second pick of the same name
+   * replaces it). `replaces`, an earlier copy of this folder, is removed.
+   */
+  async keepPicked(name: string, data: Uint8Array, replaces: string): Promise<string> {
+    await mkdir(this.pickedDir, { recursive: true, mode: 0o700 });
+    const stored = join(this.pickedDir, pickedName(name));
+    // Renamed into place: a link planted under that name is replaced, never followed.
+    await writeFileAtomic(stored, data, 0o600);
+    if (replaces !== "" && replaces !== stored && dirname(replaces) === this.pickedDir) {
+      await rm(replaces, { force: true });
+    }
+    return stored;
+  }
+}
+
+/** The last segment of a picked file's name, without control characters; never "." or "..". */
+function pickedName(name: string): string {
+  const last = (name.split(/[/\\]/).pop() ?? "").replace(/[\u0000-\u001f\u007f]/g, "").trim();
+  return last === "" || last === "." || last === ".." ? "picked" : last;
 }
 
 export function filesHandler(service: FilesService): HostMethodHandler {
@@ -84,5 +112,6 @@ export function filesHandler(service: FilesService): HostMethodHandler {
     stat: (args) => service.stat(absolutePath(args)),
     read: (args) => service.read(absolutePath(args)),
     upload: (args) => service.upload(text(args, "name", { maxLength: 255 }), bytes(args, "data")),
+    keepPicked: (args) => service.keepPicked(text(args, "name", { maxLength: 255 }), bytes(args, "data"), text(args, "replaces")),
   });
 }

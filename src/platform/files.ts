@@ -21,4 +21,6 @@ export const Files = {
   read: (path: string) => channel.invokeMethod<Uint8Array>("read", { path }),
   /** Stores uploaded bytes under a name the host makes and answers its path. */
   upload: (name: string, data: Uint8Array) => channel.invokeMethod<string>("upload", { name, data }),
+  /** Keeps a file picked in the system's dialog under its own name, removing the earlier copy `replaces` ("" for none); answers its path. */
+  keepPicked: (name: string, data: Uint8Array, replaces: string) => channel.invokeMethod<string>("keepPicked", { name, data, replaces }),
 };

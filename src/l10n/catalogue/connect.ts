@@ -36,6 +36,8 @@ export const connect = {
   "Upgrade successful!": ["升级成功！", "升級成功！"],
   "Please select a file": ["请选择文件", "請選擇文件"],
   "The file does not exist": ["文件不存在", "文件不存在"],
+  "Another upgrade is in progress": ["另一个升级正在进行", "另一個升級正在進行"],
+  "The firmware file cannot be read": ["无法读取固件文件", "無法讀取固件文件"],
   "Please allow the App to use storage for file import operations": ["为了获取文件，请授予应用文件浏览权限", "請允許App使用存儲以便進行文件導入操作"],
   // Wi-Fi provisioning pages
   "wireless distribution network": ["无线配网", "無線配網"],

@@ -14,7 +14,7 @@ const ROUTES = { ...TEST_ROUTES, "/FirmwareUpgradeView": FirmwareUpgradeView };
 afterEach(endRun);
 
 const FIRMWARE = "/data/fw/printer_v2.fmw";
-const UPLOADED = "/host/uploads/1-ab.fmw";
+const PICKED_DIR = "/host/uploads/picked";
 
 type Family = "receipt" | "label";
 
@@ -41,7 +41,7 @@ async function openUpgrade({ profile = "android", family = "receipt", prefs = {}
       const { path } = args as { path: string };
       return files.includes(path) ? fileEntry(path) : null;
     })
-    .answer("pelto.files", "upload", () => UPLOADED);
+    .answer("pelto.files", "keepPicked", (args) => `${PICKED_DIR}/${(args as { name: string }).name}`);
   await open("/FirmwareUpgradeView");
   await settle();
   return run;
@@ -152,14 +152,23 @@ describe("FirmwareUpgradeView choosing a file on Windows", () => {
       fireEvent.change(input);
     });
     await settle();
-    return run.messenger.callsOn("pelto.files", "upload").map((c) => c.args);
+    return run.messenger.callsOn("pelto.files", "keepPicked").map((c) => c.args);
   }
 
-  it("hands the chosen .fmw file to the host and stores the copy's path", async () => {
-    const run = await openUpgrade({ profile: "windows", family: "label" });
-    expect(await choose(run, "Printer.FMW")).toEqual([{ name: "Printer.FMW", data: Uint8Array.of(1, 2, 3) }]);
-    expect(pathBox().value).toBe(UPLOADED);
-    expect(run.prefs.get("LABEL_FIRMWARE_PATH")).toBe(UPLOADED);
+  it("keeps the chosen .fmw file under its own name: the box and the stored path show it, \"send\" hands it over", async () => {
+    const run = await openUpgrade({ profile: "windows", family: "label", files: [`${PICKED_DIR}/Printer.FMW`] });
+    expect(await choose(run, "Printer.FMW")).toEqual([{ name: "Printer.FMW", data: Uint8Array.of(1, 2, 3), replaces: "" }]);
+    expect(pathBox().value).toBe(`${PICKED_DIR}/Printer.FMW`);
+    expect(run.prefs.get("LABEL_FIRMWARE_PATH")).toBe(`${PICKED_DIR}/Printer.FMW`);
+    await click("send");
+    expect(upgrades(run)).toEqual([`${PICKED_DIR}/Printer.FMW`]);
+  });
+
+  it("a second pick replaces the copy of the first, also of one remembered from before", async () => {
+    const run = await openUpgrade({ profile: "windows", prefs: { POS_FIRMWARE_PATH: `${PICKED_DIR}/old.fmw` } });
+    expect(await choose(run, "new.fmw")).toEqual([{ name: "new.fmw", data: Uint8Array.of(1, 2, 3), replaces: `${PICKED_DIR}/old.fmw` }]);
+    expect(pathBox().value).toBe(`${PICKED_DIR}/new.fmw`);
+    expect(run.prefs.get("POS_FIRMWARE_PATH")).toBe(`${PICKED_DIR}/new.fmw`);
   });
 
   it("refuses a file of another type with the 1007 message", async () => {
@@ -213,12 +222,36 @@ describe("FirmwareUpgradeView send", () => {
     expect(upgrades(run)).toHaveLength(2);
   });
 
-  it.each([-2, -3, -4])("a start the SDK refuses (%i) frees \"send\" at once", async (reply) => {
+  it.each([
+    [-2, "Printer not connected"],
+    [-3, "Another upgrade is in progress"],
+    [-4, "The firmware file cannot be read"],
+  ])("a start the SDK refuses (%i) says %j and frees \"send\" at once", async (reply, text) => {
     const run = await openUpgrade({ prefs: { POS_FIRMWARE_PATH: FIRMWARE }, reply });
     await click("send");
+    expect(overlayText()).toBe(text);
     expect(sendButton().disabled).toBe(false);
     await click("send");
     expect(upgrades(run)).toHaveLength(2);
+  });
+
+  it.each([
+    ["the printer's link drops", (run: Run) => hostCalls(run, "velmora", "connectRet", { result: -2 })],
+    ["the app drops it (as on a bridge drop)", async (run: Run) => act(() => run.model.disConnect())],
+  ])("a transfer whose end never came: \"send\" comes back when %s, and starts a new transfer", async (_, drop) => {
+    const run = await openUpgrade({ prefs: { POS_FIRMWARE_PATH: FIRMWARE } });
+    await hostCalls(run, "velmora", "connectRet", { result: 0 });
+    await click("send");
+    await progress(run, 40);
+    act(() => run.model.setIsFavorite(!run.model.isFavorite));
+    expect(sendButton().disabled).toBe(true);
+    await drop(run);
+    await settle();
+    expect(sendButton().disabled).toBe(false);
+    await hostCalls(run, "velmora", "connectRet", { result: 0 });
+    await click("send");
+    expect(upgrades(run)).toEqual([FIRMWARE, FIRMWARE]);
+    expect(bar()).toBe(0);
   });
 
   it("a start the bridge fails says so and frees \"send\"", async () => {

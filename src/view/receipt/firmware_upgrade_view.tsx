@@ -2,11 +2,11 @@
 // ".fmw" file with the platform's picker, "send" hands its path to the SDK,
 // whose progress and end arrive as native calls. A successful upgrade
 // restarts the printer, so the app drops the link and connects again.
-import { useLayoutEffect, useReducer, useRef, useState, type ChangeEvent } from "react";
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ChangeEvent } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { usePageContext, useReadConnectModel } from "../../connect_model_provider";
-import { S, useS } from "../../l10n";
+import { S, useS, type CatalogueKey } from "../../l10n";
 import { whileMounted } from "../../model/connect_model";
 import { chooseFileOnAndroid, chooseFileOnApple, FileModel } from "../../model/file_model";
 import type { MethodCall } from "../../platform/channel";
@@ -23,6 +23,8 @@ import {
   FIRMWARE_EXTENSION,
   FirmwareUpgradeVm,
   isFirmwareFile,
+  START_BUSY,
+  START_UNREADABLE,
   UPGRADE_DONE,
   UPGRADE_FAILED,
   UPGRADE_FILE_MISSING,
@@ -33,6 +35,11 @@ import { openFileManagerView, ReadOnlyField, SendButton, UpgradeProgressBar } fr
 
 /** T.hint's "Only supports fmw format files". */
 const WRONG_FILE_TYPE = 1007;
+
+const REFUSED_START_TEXT: ReadonlyMap<number, CatalogueKey> = new Map<number, CatalogueKey>([
+  [START_BUSY, "Another upgrade is in progress"],
+  [START_UNREADABLE, "The firmware file cannot be read"],
+]);
 
 export function FirmwareUpgradeView() {
   const s = useS();
@@ -94,6 +101,21 @@ export function FirmwareUpgradeView() {
   };
   useLayoutEffect(takeSlot, []);
 
+  // A transfer whose end never comes (the link or the bridge dropped) must
+  // not keep "send" off for ever: the drop ends it here.
+  useEffect(() => {
+    let connected = connectModel.isConnect;
+    const onChange = () => {
+      const dropped = connected && !connectModel.isConnect;
+      connected = connectModel.isConnect;
+      if (!dropped || !vm.running) return;
+      vm.onLinkLost();
+      redraw();
+    };
+    connectModel.addListener(onChange);
+    return () => connectModel.removeListener(onChange);
+  }, [connectModel, vm]);
+
   const choosePicked = (path: string) => {
     pathController.text = path;
     vm.saveLastPath(isReceipt(), path);
@@ -124,7 +146,7 @@ export function FirmwareUpgradeView() {
       return;
     }
     try {
-      const path = await vm.storePickedFile(file.name, new Uint8Array(await file.arrayBuffer()));
+      const path = await vm.storePickedFile(file.name, new Uint8Array(await file.arrayBuffer()), pathController.text);
       if (context.mounted()) choosePicked(path);
     } catch (error) {
       console.error("the chosen firmware file was not taken", error);
@@ -162,7 +184,9 @@ export function FirmwareUpgradeView() {
       },
       (result) => {
         if (!context.mounted()) return;
-        T.hint(result);
+        const refused = REFUSED_START_TEXT.get(result);
+        if (refused) LoadingOverlay.toast(S.current().t(refused));
+        else T.hint(result);
         redraw();
       },
     );

@@ -17,6 +17,10 @@ import { WRITE_FAILED } from "./send_data";
 
 export { UPGRADE_DONE, UPGRADE_FAILED, UPGRADE_FILE_MISSING, UPGRADE_NO_FILE, UPGRADE_RUNNING, UPGRADE_STARTED };
 
+/** Replies of the SDK to a start it refuses: another transfer runs; the file cannot be read. */
+export const START_BUSY = -3;
+export const START_UNREADABLE = -4;
+
 /** The firmware files' one extension. */
 export const FIRMWARE_EXTENSION = ".fmw";
 
@@ -43,9 +47,13 @@ export class FirmwareUpgradeVm extends BaseVm {
     SpUtils.setString(lastPathKey(isReceipt), path).catch((error: unknown) => console.error("the firmware path was not stored", error));
   }
 
-  /** A file from the system's file dialog, copied where the host reads it; resolves the copy's path. */
-  storePickedFile(name: string, data: Uint8Array): Promise<string> {
-    return Files.upload(name, data);
+  /**
+   * A file from the system's file dialog, copied where the host reads it under
+   * the user's own file name; the copy of the file picked before (`replaces`)
+   * goes. Resolves the copy's path.
+   */
+  storePickedFile(name: string, data: Uint8Array, replaces: string): Promise<string> {
+    return Files.keepPicked(name, data, replaces);
   }
 
   /**
@@ -95,6 +103,12 @@ export class FirmwareUpgradeVm extends BaseVm {
   /** Takes a progress code; an end code frees the page for the next transfer. */
   onProgress(code: number): void {
     if (code === UPGRADE_FAILED || code === UPGRADE_DONE) this.running = false;
+  }
+
+  /** The link dropped: no end code will come for the transfer under way (the bridge may have gone with it). */
+  onLinkLost(): void {
+    this.running = false;
+    this.run++;
   }
 
   private endRun(run: number): void {
