@@ -6,6 +6,7 @@ export const receipt = {
   // Receipt main page and tab host
   "home page": ["主页", "主頁"],
   "Collection": ["收藏", "收藏"],
+  "Move favourite": ["移动收藏", "移動收藏"],
   "mine": ["我的", "我的"],
   // Home tab
   "Search printer function settings": ["搜索打印机功能设置", "搜索打印機功能設置"],

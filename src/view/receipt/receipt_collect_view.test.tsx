@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DBProvider } from "../../model/db_provider";
 import { PrinterModel } from "../../model/printer_model";
@@ -207,5 +207,58 @@ describe("ReceiptCollectView reordering", () => {
     act(() => navigator.pop());
     await showTab(r);
     expect(ids()).toEqual([1016, 1009, 1007, 1008]);
+  });
+
+  const handleOf = (collectId: number) => within(rowOf(collectId)).getByRole("button", { name: "Move favourite" });
+  const updates = (r: TabsRun) => sqlCalls(r, "execute").filter((sql) => sql.startsWith("UPDATE")).length;
+
+  it("the arrow keys on a row's handle move it one place and keep the focus on it; nothing moves past either end", async () => {
+    const r = await threeFavourites();
+    handleOf(1009).focus();
+    fireEvent.keyDown(handleOf(1009), { key: "ArrowUp" });
+    await settle();
+    fireEvent.keyDown(document.activeElement!, { key: "ArrowUp" });
+    await settle();
+    expect(ids()).toEqual([1009, 1007, 1008]);
+    expect(document.activeElement).toBe(handleOf(1009));
+    fireEvent.keyDown(handleOf(1009), { key: "ArrowUp" });
+    fireEvent.keyDown(handleOf(1008), { key: "ArrowDown" });
+    await settle();
+    await until(() => updates(r) === 6);
+    await settle();
+    expect(sorts(r)).toEqual([1, 2, 0]);
+    fireEvent.keyDown(handleOf(1007), { key: "ArrowDown" });
+    await settle();
+    expect(ids()).toEqual([1009, 1008, 1007]);
+    await until(() => updates(r) === 9);
+    await settle();
+    expect(sorts(r)).toEqual([2, 1, 0]);
+  });
+
+  it.each<[string, number, number, number[], (number | null)[]]>([
+    // [case, moved row, where the finger lets go (rows 50 high, 10 apart), shown order, sorts of A, B, C]
+    ["the first below the last row's middle", 1007, 160, [1008, 1009, 1007], [2, 0, 1]],
+    ["the last above the first row's middle", 1009, 5, [1009, 1007, 1008], [1, 2, 0]],
+  ])("a finger on the handle moves %s", async (_, from, clientY, order, want) => {
+    const r = await threeFavourites();
+    [1007, 1008, 1009].forEach((id, i) => {
+      vi.spyOn(rowOf(id), "getBoundingClientRect").mockReturnValue(DOMRect.fromRect({ x: 0, y: i * 60, width: 300, height: 50 }));
+    });
+    fireEvent.pointerDown(handleOf(from), { pointerId: 3, pointerType: "touch", clientY: 30 });
+    fireEvent.pointerUp(handleOf(from), { pointerId: 3, pointerType: "touch", clientY });
+    await settle();
+    expect(ids()).toEqual(order);
+    await until(() => updates(r) === 3);
+    await settle();
+    expect(sorts(r)).toEqual(want);
+  });
+
+  it("a finger let go on its own row, or a cancelled touch, moves nothing", async () => {
+    const r = await threeFavourites();
+    fireEvent.pointerDown(handleOf(1008), { pointerId: 4, pointerType: "touch", clientY: 70 });
+    fireEvent.pointerCancel(handleOf(1008), { pointerId: 4, pointerType: "touch" });
+    fireEvent.pointerUp(handleOf(1008), { pointerId: 4, pointerType: "touch", clientY: 500 });
+    await settle();
+    expect([ids(), updates(r)]).toEqual([[1007, 1008, 1009], 0]);
   });
 });
