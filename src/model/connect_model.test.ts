@@ -197,9 +197,19 @@ describe("other calls on velmora", () => {
     expect(got).toEqual([bytes, null]);
   });
 
-  it("drops an event whose slot is empty", async () => {
-    await expect(sdk("USBDeviceListUpdate", paths)).resolves.toBe("");
-    await expect(sdk("readDataRet", bytes)).resolves.toBe("");
+  it.each([
+    ["USBDeviceListUpdate", paths, "onUsbListUpdate"],
+    ["readDataRet", bytes, "onReadData"],
+  ] as const)("%s with %s emptied: reaches no earlier handler and no error, still onAnyCall, and notifies nobody", async (method, args, slot) => {
+    const stale: unknown[] = [];
+    const slots = model as unknown as Record<string, unknown>;
+    slots[slot] = (value: unknown) => stale.push(value);
+    slots[slot] = null;
+    const any: string[] = [];
+    model.onAnyCall = (call) => any.push(call.method);
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    await expect(sdk(method, args)).resolves.toBe("");
+    expect([stale, any, errors.mock.calls, notifications]).toEqual([[], [method], [], 0]);
   });
 });
 

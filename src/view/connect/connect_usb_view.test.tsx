@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { navigator } from "../../toolkit/navigator";
 import { endRun, hostCalls, open, overlayText, settle, snackText, startRun, topRoute, velmoraCalls } from "./page_harness";
 
@@ -31,13 +31,19 @@ describe("ConnectUsbView", () => {
     expect(screen.queryByRole("button", { name: "disconnect" })).toBeNull();
   });
 
-  it("\"USBDeviceListUpdate\" replaces the list while open, and does nothing once closed", async () => {
+  it("\"USBDeviceListUpdate\" replaces the list while open; once closed it reaches no page, and the page opened next lists afresh", async () => {
     const { run } = await openUsb();
     await hostCalls(run, "velmora", "USBDeviceListUpdate", ["/dev/usb/lp3"]);
     expect(shown()).toEqual(["/dev/usb/lp3"]);
     act(() => navigator.pop());
     await settle();
-    await expect(run.messenger.callApp("velmora", "USBDeviceListUpdate", ["/dev/usb/lp4"])).resolves.toBe("");
+    const errors = vi.spyOn(console, "error");
+    await hostCalls(run, "velmora", "USBDeviceListUpdate", ["/dev/usb/lp4"]);
+    expect([topRoute(), document.querySelector('[data-route="/ConnectUsbView"]'), errors.mock.calls]).toEqual(["/home", null, []]);
+    await open("/ConnectUsbView");
+    expect(shown()).toEqual(["/dev/usb/lp0", "/dev/usb/lp1"]);
+    await hostCalls(run, "velmora", "USBDeviceListUpdate", ["/dev/usb/lp5"]);
+    expect(shown()).toEqual(["/dev/usb/lp5"]);
   });
 
   it("connects a tapped path under the overlay and closes with true, remembering nothing", async () => {
