@@ -2,30 +2,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getLocaleProvider, Locale } from "../../l10n";
 import { resetLocaleProvider } from "../../l10n/locale_provider";
 import type { DropdownItem } from "../../widget/app_container";
+import codePageFixture from "../fixtures/code_pages.txt?raw";
 import { ReceiptConfigVm } from "./receipt_config_vm";
 
 const entries = (items: readonly DropdownItem[]): [string, string][] => items.map((i) => [i.value, i.label]);
 const plain = (...values: (string | number)[]): [string, string][] => values.map((v) => [String(v), String(v)]);
 const from = (first: number, last: number): number[] => Array.from({ length: last - first + 1 }, (_, i) => first + i);
 
-const CODE_PAGES: [number, string][] = [
-  [0, "PC437(Std.Europe)"], [1, "Katakana"], [2, "PC850(Multilingual)"], [3, "PC860(Portugal)"],
-  [4, "PC863(Canadian)"], [5, "PC865(Nordic)"], [6, "WestEurope"], [7, "Greek"], [8, "Hebrew"],
-  [9, "EastEurope"], [10, "Iran"], [16, "WPC1252"], [17, "PC866(Cyrillic#2)"], [18, "PC852(Latin2)"],
-  [19, "PC858"], [20, "IranII"], [21, "Latvian"], [22, "Arabic"], [23, "PT1511251"], [24, "PC747"],
-  [25, "WPC1257"], [27, "Vietnam"], [28, "PC864"], [29, "PC1001"], [30, "Uigur"], [31, "Hebrew"],
-  [32, "WPC1255(Israel)"], [33, "WPC1256"], [50, "PC437(Std.Europe)"], [51, "Katakana"],
-  [52, "PC437(Std.Europe)"], [53, "PC858(Multilingual)"], [54, "PC852(Latin-2)"], [55, "PC860(Portuguese)"],
-  [56, "PC861(Icelandic)"], [57, "PC863(Canadian)"], [58, "PC865(Nordic)"], [59, "PC866(Russian)"],
-  [60, "PC855(Bulgarian)"], [61, "PC857(Turkey)"], [62, "PC862(Hebrew)"], [63, "PC864(Arabic)"],
-  [64, "PC737(Greek)"], [65, "PC851(Greek)"], [66, "PC869(Greek)"], [67, "PC928(Greek)"],
-  [68, "PC772(Lithuanian)"], [69, "PC774(Lithuanian)"], [70, "PC874(Thai)"], [71, "WPC1252(Latin-1)"],
-  [72, "WPC1250(Latin-2)"], [73, "WPC1251(Cyrillic)"], [74, "PC3840(IBM-Russian)"], [75, "PC3841(Gost)"],
-  [76, "PC3843(Polish)"], [77, "PC3844(CS2)"], [78, "PC3845(Hungarian)"], [79, "PC3846(Turkish)"],
-  [80, "PC3847(Brazil-ABNT)"], [81, "PC3848(Brazil)"], [82, "PC1001(Arabic)"], [83, "PC2001(Lithuan)"],
-  [84, "PC3001(Estonian-1)"], [85, "PC3002(Eston-2)"], [86, "PC3011(Latvian-1)"], [87, "PC3012(Tatv-2)"],
-  [88, "PC3021(Bulgarian)"], [89, "PC3041(Maltese)"], [255, "Thai"],
-];
+/** The code pages as written down: one `| "value" | "label" |` line each. */
+const CODE_PAGES: [string, string][] = codePageFixture
+  .split("\n")
+  .filter((line) => line.startsWith("|"))
+  .map((line) => {
+    const [value, label] = line.split("|").slice(1, 3).map((cell) => JSON.parse(cell.trim()) as string);
+    return [value, label];
+  });
 
 describe("ReceiptConfigVm fixed lists", () => {
   const vm = new ReceiptConfigVm();
@@ -54,9 +45,9 @@ describe("ReceiptConfigVm fixed lists", () => {
   });
 
   describe("codePageItems", () => {
-    it("is the 69 code pages in this order", () => {
-      expect(entries(vm.codePageItems)).toEqual(CODE_PAGES.map(([value, label]) => [String(value), label]));
-      expect(vm.codePageItems).toHaveLength(69);
+    it("is the 69 code pages as written, in their order", () => {
+      expect(CODE_PAGES).toHaveLength(69);
+      expect(entries(vm.codePageItems)).toEqual(CODE_PAGES);
     });
 
     it("repeats PC437(Std.Europe) under 0, 50 and 52, so a choice sends its own number", () => {

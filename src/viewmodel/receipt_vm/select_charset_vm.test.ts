@@ -1,9 +1,22 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { HexUtils } from "../../velmora/hex_utils";
 import { setOsProfile, type OsProfile } from "../../velmora/os_profile";
-import { ANDROID_CHARSETS, APPLE_CHARSETS, SelectCharsetVm, WINDOWS_CHARSETS } from "./select_charset_vm";
+import charsetFixture from "../fixtures/charsets.txt?raw";
+import { SelectCharsetVm } from "./select_charset_vm";
 
 afterEach(() => setOsProfile("android"));
+
+/** The three lists as written down: a "# name" line, then the list's quoted names on one line. */
+const FIXTURE: Record<string, string[]> = (() => {
+  const lists: Record<string, string[]> = {};
+  let name = "";
+  for (const line of charsetFixture.split("\n")) {
+    if (line.startsWith("# ")) name = line.slice(2).trim();
+    else if (line.trim() !== "") lists[name] = JSON.parse(`[${line}]`) as string[];
+  }
+  return lists;
+})();
+const [WINDOWS, ANDROID, OTHER] = [FIXTURE.windows, FIXTURE.android, FIXTURE.other];
 
 function onProfile(profile: OsProfile): SelectCharsetVm {
   setOsProfile(profile);
@@ -11,29 +24,33 @@ function onProfile(profile: OsProfile): SelectCharsetVm {
 }
 
 describe("SelectCharsetVm.getCharsets", () => {
-  it.each<[OsProfile, readonly string[], number, string, string, string]>([
-    ["windows", WINDOWS_CHARSETS, 140, "37:IBM037", "65001:utf-8", "936:gb2312"],
-    ["android", ANDROID_CHARSETS, 226, "Adobe-Standard-Encoding", "x-UTF32_PlatformEndian", "GBK"],
-    ["ios", APPLE_CHARSETS, 129, "MacJapanese", "ShiftJIS_X0213_00", "GB_18030_2000"],
-    ["macos", APPLE_CHARSETS, 129, "MacJapanese", "ShiftJIS_X0213_00", "GB_18030_2000"],
-    ["linux", APPLE_CHARSETS, 129, "MacJapanese", "ShiftJIS_X0213_00", "GB_18030_2000"],
-  ])("on %s: the platform's list, its default charset among them", (profile, list, count, first, last, fallback) => {
+  it("the written lists hold 140, 226 and 129 names", () => {
+    expect([WINDOWS.length, ANDROID.length, OTHER.length]).toEqual([140, 226, 129]);
+  });
+
+  it.each<[OsProfile, string[], string]>([
+    ["windows", WINDOWS, "936:gb2312"],
+    ["android", ANDROID, "GBK"],
+    ["ios", OTHER, "GB_18030_2000"],
+    ["macos", OTHER, "GB_18030_2000"],
+    ["linux", OTHER, "GB_18030_2000"],
+  ])("on %s: the platform's whole list in order, its default charset among them", (profile, list, fallback) => {
     const names = onProfile(profile).getCharsets();
     expect(names).toEqual(list);
-    expect(names).toHaveLength(count);
-    expect([names[0], names[names.length - 1]]).toEqual([first, last]);
     expect(HexUtils.getDefaultCharset()).toBe(fallback);
     expect(names).toContain(fallback);
   });
 
   it("keeps the doubled Windows entry in its two places", () => {
-    const at = WINDOWS_CHARSETS.flatMap((name, index) => (name.endsWith(":iso-2022-jp") ? [WINDOWS_CHARSETS[index - 1]] : []));
+    const names = onProfile("windows").getCharsets();
+    const at = names.flatMap((name, index) => (name.endsWith(":iso-2022-jp") ? [names[index - 1]] : []));
     expect(at).toEqual(["38598:iso-8859-8-i", "50221:csISO2022JP"]);
   });
 
   it("keeps the two Apple names that end in a blank, and only those", () => {
-    expect(APPLE_CHARSETS.filter((name) => name !== name.trim())).toEqual(["UTF7 ", "UTF7_IMAP "]);
-    expect(APPLE_CHARSETS.slice(126, 128)).toEqual(["UTF7 ", "UTF7_IMAP "]);
+    const names = onProfile("macos").getCharsets();
+    expect(names.filter((name) => name !== name.trim())).toEqual(["UTF7 ", "UTF7_IMAP "]);
+    expect(names.slice(126, 128)).toEqual(["UTF7 ", "UTF7_IMAP "]);
   });
 
   it("hands out a new list each call, so a caller's change stays its own", () => {
@@ -56,7 +73,11 @@ describe("SelectCharsetVm.filterData", () => {
     expect(onProfile(profile).filterData(text)).toEqual(want);
   });
 
-  it("answers the whole list for an empty text", () => {
-    expect(onProfile("windows").filterData("")).toEqual(WINDOWS_CHARSETS);
+  it.each<[OsProfile, string[]]>([
+    ["windows", WINDOWS],
+    ["android", ANDROID],
+    ["linux", OTHER],
+  ])("on %s answers the whole list for an empty text", (profile, list) => {
+    expect(onProfile(profile).filterData("")).toEqual(list);
   });
 });
