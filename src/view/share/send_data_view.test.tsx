@@ -344,25 +344,24 @@ describe("SendDataView code pages", () => {
     expect([charsetButton("send").textContent, charsetButton("receive").textContent, pathBox().value]).toEqual(["Big5", "UTF-8", "/sd/a.bin"]);
   });
 
+  // "中" in UTF-8 and in GBK, the default of both sides.
+  const UTF8 = [0xe4, 0xb8, 0xad];
+  const GBK = [0xd6, 0xd0];
   it.each([
-    ["send", "CODEPAGE_RECEIVE_SEND"],
-    ["receive", "CODEPAGE_RECEIVE_RECEIPT"],
-  ] as const)("the %s side stores a chosen name under %s and uses it", async (side, key) => {
+    ["send", "CODEPAGE_RECEIVE_SEND", UTF8, GBK],
+    ["receive", "CODEPAGE_RECEIVE_RECEIPT", GBK, UTF8],
+  ] as const)("the %s side stores a chosen name under %s and uses it; the other side keeps its own", async (side, key, sent, received) => {
     const run = await openSend();
     fireEvent.click(charsetButton(side));
     await settle();
     expect(topRoute()).toBe("SelectCharsetView");
     await closeTop("UTF-8");
     expect(charsetButton(side).textContent).toBe("UTF-8");
-    expect(run.prefs.get(key)).toBe("UTF-8");
-    expect(run.prefs.size).toBe(1);
-    if (side === "send") {
-      await sendText("中");
-      expect(writes(run)).toEqual([[0xe4, 0xb8, 0xad]]);
-    } else {
-      await receive(run, [0xe4, 0xb8, 0xad]);
-      expect(receiveBox().value).toBe("中");
-    }
+    expect([...run.prefs]).toEqual([[key, "UTF-8"]]);
+    await sendText("中");
+    expect(writes(run)).toEqual([sent]);
+    await receive(run, [...received]);
+    expect(receiveBox().value).toBe("中");
   });
 
   it("keep their names when the page returns nothing", async () => {
