@@ -41,7 +41,9 @@ async function ping(host: string): Promise<void> {
   await press("Ping");
 }
 
-const header = (host: string) => `PING ${host}...\n${pingCommandLine(host)}\n`;
+/** 5 echo requests 1 s apart, 2 s wait each, TTL 255, IPv4, the host after "--". */
+const commandLine = (host: string) => `ping -c 5 -i 1 -W 2 -t 255 -4 -- ${host}`;
+const header = (host: string) => `PING ${host}...\n${commandLine(host)}\n`;
 
 describe("PingView", () => {
   it("a host that answers: the header, the command line, every reply and the summary, one a line", async () => {
@@ -60,8 +62,8 @@ describe("PingView", () => {
     expect(pingOf(r, "stop")).toEqual([]);
   });
 
-  it("the command line is the one the host runs", () => {
-    expect(pingCommandLine("printer-1")).toBe(["ping", ...PING_ARGS, "--", "printer-1"].join(" "));
+  it("the command line shown is the one the host runs, with the settings written down", () => {
+    expect([pingCommandLine("printer-1"), ["ping", ...PING_ARGS, "--", "printer-1"].join(" ")]).toEqual([commandLine("printer-1"), commandLine("printer-1")]);
   });
 
   it("pings the host exactly as typed", async () => {

@@ -118,14 +118,14 @@ describe("OtherFunctionView", () => {
     expect(toastText()).toBeNull();
   });
 
-  it("takes the generic slot at its first build, replacing what it held", async () => {
+  it("takes the generic slot at its first build: the reply reaches it, not the listener held before", async () => {
     const r = await startSettingsRun({ routes: { OtherFunctionView } });
     run = r;
-    const before = () => {};
+    const before = vi.fn();
     r.model.onAnyCall = before;
     await open("OtherFunctionView");
-    expect(r.model.onAnyCall).not.toBe(before);
-    expect(r.model.onAnyCall).not.toBeNull();
+    await statusReply(r, [0x24]);
+    expect([before.mock.calls, toastText()]).toEqual([[], "out of paper"]);
   });
 
   it("shows the reply while a page lies above it", async () => {
