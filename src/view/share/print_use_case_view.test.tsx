@@ -5,19 +5,19 @@ import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PrinterModel } from "../../model/printer_model";
 import { HexUtils } from "../../velmora/hex_utils";
-import { LabelCommand } from "../../velmora/label_command";
-import { USE_CASE_JOBS } from "../../viewmodel/label_vm/label_use_cases";
+import { string2ByteArray } from "../../../host/sdk/charsets";
 import { useCaseAsset } from "../../viewmodel/receipt_vm/receipt_print_vm";
 import { UseCase } from "../../viewmodel/receipt_vm/use_case";
 import { settle } from "../connect/page_harness";
 import { endSettingsRun, P, press, toastText, widthModeCode, writes, type SettingsRun } from "../receipt/settings/settings_test_kit";
 import { paperWidthOfEntry, PrintUseCaseView } from "./print_use_case_view";
-import { answerConversions, openSharedPage, pickSingle as pickWidth, singleShown as widthShown, type ShareRunOptions } from "./share_test_kit";
+import { openSharedPage, pickSingle as pickWidth, singleShown as widthShown, type ShareRunOptions } from "./share_test_kit";
 
 /** A sample receipt as the app serves it. */
 const PUBLIC_DIR = resolve(dirname(fileURLToPath(import.meta.url)), "../../../public");
 const assetText = (asset: string) => readFileSync(resolve(PUBLIC_DIR, asset), "utf8");
 const assetBytes = (asset: string) => [...HexUtils.toUnitListSpace(assetText(asset))];
+const LABEL_GOLDEN_DIR = resolve(dirname(fileURLToPath(import.meta.url)), "../../viewmodel/label_vm/fixtures");
 
 let run: SettingsRun | undefined;
 beforeEach(() => {
@@ -35,9 +35,14 @@ const OWN_LABEL = PrinterModel.manualOwnLabel();
 const RECEIPT_BUTTONS = ["Chinese use case", "Traditional use case", "English use case"];
 const LABEL_BUTTONS = ["Use Case 1", "Use Case 2", "Use Case 3", "use case 4", "Use Case 5"];
 
-// The label samples' text lines go through the native conversion.
+// The label samples' text lines go through the host's own conversion.
 const openUseCase = async (model: PrinterModel, options: ShareRunOptions = {}) =>
-  (run = await openSharedPage(model, () => <PrintUseCaseView />, options, answerConversions));
+  (run = await openSharedPage(model, () => <PrintUseCaseView />, options, (r) =>
+    r.messenger.answer("velmora", "string2ByteArray", (args) => {
+      const { data, charset } = args as { data: string; charset: string };
+      return string2ByteArray(data, charset);
+    }),
+  ));
 const buttons = () => [...document.querySelectorAll('[data-row="printUseCaseContainer"]')].map((b) => b.textContent);
 
 const FEED_3 = [0x1b, 0x64, 0x03];
@@ -47,10 +52,9 @@ const printWidth = (width: number) => [...P, 0xe1, ...widthModeCode(), width];
 /** The sample, then ESC d 3 and the width command. */
 const receiptJob = (asset: string, width: number): number[] => [...assetBytes(asset), ...FEED_3, ...printWidth(width)];
 
-async function labelJob(index: number, width: number): Promise<number[]> {
-  const c = new LabelCommand();
-  await USE_CASE_JOBS[index](c, width);
-  return [...c.command];
+/** Sample `index` (from 0) as its golden file has it: the bytes on the wire, converted lines in GBK. */
+function labelJob(index: number, width: number): number[] {
+  return [...readFileSync(resolve(LABEL_GOLDEN_DIR, `use_case_${index + 1}_${width}.tspl`))];
 }
 
 describe("paperWidthOfEntry", () => {
@@ -132,15 +136,15 @@ describe("PrintUseCaseView on a label printer", () => {
   it.each(LABEL_BUTTONS.map((button, index) => [button, index] as const))("%s at two inches prints sample %i at 58", async (button, index) => {
     const r = await openUseCase(OWN_LABEL);
     await press(button);
-    expect(writes(r)).toEqual([await labelJob(index, 58)]);
+    expect(writes(r)).toEqual([labelJob(index, 58)]);
   });
 
   it("Use Case 3 at three inches prints the third sample at 80", async () => {
     const r = await openUseCase(OWN_LABEL);
     await pickWidth("three inches");
     await press("Use Case 3");
-    expect(writes(r)).toEqual([await labelJob(2, 80)]);
-    expect(await labelJob(2, 80)).not.toEqual(await labelJob(2, 58));
+    expect(writes(r)).toEqual([labelJob(2, 80)]);
+    expect(labelJob(2, 80)).not.toEqual(labelJob(2, 58));
   });
 
   it("three inches stays chosen through a redraw from the connection model, and the next print uses 80", async () => {
@@ -150,7 +154,7 @@ describe("PrintUseCaseView on a label printer", () => {
     await settle();
     expect(widthShown()).toBe("three inches");
     await press("Use Case 1");
-    expect(writes(r)).toEqual([await labelJob(0, 80)]);
+    expect(writes(r)).toEqual([labelJob(0, 80)]);
   });
 
   it("not connected: says so and sends nothing", async () => {
