@@ -62,6 +62,56 @@ describe("the sqlite service", () => {
     await expect(sql("query", { handle, sql: "SELECT count(*) AS n FROM collect_table_02" })).resolves.toEqual([{ n: 0 }]);
   });
 
+  describe("statement kinds", () => {
+    const outside = () => join(dir, "outside.db");
+    it.each([
+      ["ATTACH", "execute", () => `ATTACH DATABASE '${outside()}' AS other`, "ATTACH DATABASE"],
+      ["ATTACH after comments", "execute", () => `/* a note */ -- another\n  attach '${outside()}' AS other`, "ATTACH"],
+      ["VACUUM INTO", "execute", () => `VACUUM INTO '${outside()}'`, "VACUUM INTO"],
+      ["VACUUM after a comment", "execute", () => "-- tidy\nVACUUM", "VACUUM"],
+      ["DETACH", "execute", () => "DETACH DATABASE main", "DETACH DATABASE"],
+      ["another pragma", "execute", () => "PRAGMA journal_mode = OFF", "PRAGMA JOURNAL_MODE"],
+      ["a pragma read", "query", () => "PRAGMA database_list", "PRAGMA DATABASE_LIST"],
+      ["the schema version of another schema", "execute", () => "PRAGMA main.user_version = 5", "PRAGMA MAIN"],
+      ["a pragma behind the version", "execute", () => "PRAGMA user_version = 5, writable_schema = 1", "PRAGMA USER_VERSION"],
+      ["a trigger", "execute", () => "CREATE TRIGGER t AFTER INSERT ON collect_table_02 BEGIN DELETE FROM collect_table_02; END", "CREATE TRIGGER"],
+      ["a view", "execute", () => "CREATE VIEW v AS SELECT 1", "CREATE VIEW"],
+      ["a transaction", "execute", () => "BEGIN", "BEGIN"],
+      ["a common table expression", "query", () => "WITH x AS (SELECT 1) SELECT * FROM x", "WITH"],
+      ["only a comment", "execute", () => "/* SELECT 1", "an empty statement"],
+    ])("refuses %s", async (_, method, statement, kind) => {
+      const { handle } = (await sql("open", { name: "k.db", version: 1, onCreate: [CREATE] })) as Opened;
+      await expect(sql(method, { handle, sql: statement() })).rejects.toThrow(`statements of this kind are not allowed: ${kind}`);
+      expect(existsSync(outside())).toBe(false);
+      await expect(sql("query", { handle, sql: "PRAGMA user_version" })).resolves.toEqual([{ user_version: 1 }]);
+      await expect(sql("query", { handle, sql: "SELECT name FROM sqlite_master" })).resolves.toEqual([{ name: "collect_table_02" }]);
+    });
+
+    it("refuses a creation statement of another kind, creating nothing", async () => {
+      await expect(sql("open", { name: "c.db", version: 1, onCreate: [CREATE, `ATTACH '${outside()}' AS other`] })).rejects.toThrow("not allowed: ATTACH");
+      expect(existsSync(outside())).toBe(false);
+      expect(existsSync(join(dir, "databases", "c.db"))).toBe(false);
+    });
+
+    it("runs every kind the app's tables need, comments and case as written", async () => {
+      const { handle } = (await sql("open", { name: "ok.db", version: 1, onCreate: [CREATE] })) as Opened;
+      const run = (statement: string, params: unknown[] = []) => sql("execute", { handle, sql: statement, params });
+      await run("create table extra (a INTEGER, b TEXT)");
+      await run("CREATE INDEX extra_a ON extra (a)");
+      await run("-- one name per row\nCREATE UNIQUE INDEX extra_b ON extra (b)");
+      await run("INSERT INTO extra (a, b) VALUES (?, ?)", [1, "x"]);
+      await run("INSERT OR REPLACE INTO extra (a, b) VALUES (?, ?)", [2, "x"]);
+      await run("/* keep */ UPDATE extra SET a = a + 1 WHERE b = ?;", ["x"]);
+      await expect(sql("query", { handle, sql: "  SELECT a, b FROM extra" })).resolves.toEqual([{ a: 3, b: "x" }]);
+      await run("DELETE FROM extra WHERE a = ?", [3]);
+      await run("PRAGMA user_version = 7");
+      await expect(sql("query", { handle, sql: "pragma USER_VERSION;" })).resolves.toEqual([{ user_version: 7 }]);
+      await run("DROP INDEX extra_a");
+      await run("DROP TABLE extra");
+      await expect(sql("query", { handle, sql: "SELECT name FROM sqlite_master ORDER BY name" })).resolves.toEqual([{ name: "collect_table_02" }]);
+    });
+  });
+
   it.each(["../escape.db", "/tmp/abs.db", "sub/dir.db", ".hidden", "", "a\0b", "..", "a".repeat(129)])("refuses the name %j", async (name) => {
     await expect(sql("open", { name })).rejects.toThrow(/plain database file name|must be a text|too long/);
     await expect(sql("deleteDatabase", { name })).rejects.toThrow();

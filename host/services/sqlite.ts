@@ -1,6 +1,7 @@
 // "pelto.sqlite": database files in the host's database folder. The app holds
 // the SQL text; values only ever arrive as bound parameters, one statement per
-// call (the driver refuses a text holding more than one).
+// call (the driver refuses a text holding more than one), of the kinds the app
+// sends and no other.
 import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { rm } from "node:fs/promises";
@@ -29,8 +30,63 @@ function paramsOf(args: Args): SqlValue[] {
   });
 }
 
+// SQLite's own blanks only: a character it reads as part of a name must not be skipped here.
+const BLANK = "[ \\t\\n\\f\\r]";
+const BLANKS_AND_COMMENTS = new RegExp(`^(?:${BLANK}+|--[^\\n]*(?:\\n|$)|/\\*[\\s\\S]*?(?:\\*/|$))*`);
+const USER_VERSION = new RegExp(`^PRAGMA${BLANK}+user_version${BLANK}*(?:=${BLANK}*\\d{1,10}${BLANK}*)?;?${BLANK}*$`, "i");
+
+/** The statement's first words, upper case, comments and blanks skipped. */
+function leadingWords(sql: string, count: number): string[] {
+  const words: string[] = [];
+  let rest = sql;
+  while (words.length < count) {
+    rest = rest.replace(BLANKS_AND_COMMENTS, "");
+    const word = /^[A-Za-z_]+/.exec(rest);
+    if (!word) break;
+    words.push(word[0].toUpperCase());
+    rest = rest.slice(word[0].length);
+  }
+  return words;
+}
+
+const ALLOWED_KINDS = "SELECT, INSERT, UPDATE, DELETE, CREATE or DROP of a table or index, PRAGMA user_version";
+
+/**
+ * Only the kinds of statement the app sends: ATTACH, VACUUM INTO and most
+ * pragmas reach files and settings beyond the app's own tables.
+ */
+export function checkStatement(sql: string): string {
+  const [first = "", second = "", third = ""] = leadingWords(sql, 3);
+  let allowed: boolean;
+  switch (first) {
+    case "SELECT":
+    case "INSERT":
+    case "UPDATE":
+    case "DELETE":
+      allowed = true;
+      break;
+    case "CREATE":
+      allowed = second === "TABLE" || second === "INDEX" || (second === "UNIQUE" && third === "INDEX");
+      break;
+    case "DROP":
+      allowed = second === "TABLE" || second === "INDEX";
+      break;
+    case "PRAGMA":
+      // Read or set the schema version, nothing else.
+      allowed = USER_VERSION.test(sql.replace(BLANKS_AND_COMMENTS, ""));
+      break;
+    default:
+      allowed = false;
+  }
+  if (!allowed) {
+    const kind = [first, second].filter(Boolean).join(" ") || "an empty statement";
+    throw new ArgumentError(`statements of this kind are not allowed: ${kind} (allowed: ${ALLOWED_KINDS})`);
+  }
+  return sql;
+}
+
 function sqlOf(args: Args): string {
-  return text(args, "sql", { maxLength: 64 * 1024, allowEmpty: false });
+  return checkStatement(text(args, "sql", { maxLength: 64 * 1024, allowEmpty: false }));
 }
 
 export class SqliteService {
@@ -123,7 +179,7 @@ export function sqliteHandler(service: SqliteService): HostMethodHandler {
       if (!Array.isArray(onCreate) || !onCreate.every((s) => typeof s === "string")) {
         throw new ArgumentError('"onCreate" must be a list of texts');
       }
-      return service.openDatabase(name, version, onCreate as string[]);
+      return service.openDatabase(name, version, onCreate.map(checkStatement));
     },
     execute: (args) => service.execute(handleOf(args), sqlOf(args), paramsOf(args)),
     query: (args) => service.query(handleOf(args), sqlOf(args), paramsOf(args)),
