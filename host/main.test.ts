@@ -65,6 +65,27 @@ describe("the host process", () => {
     await app.close();
   }, 30_000);
 
+  it.each([
+    ["secure.json is a folder", "secure.json", "pelto.secure"],
+    ["secure.key is a folder", "secure.key", "pelto.secure"],
+    ["the databases folder is a file", "databases", "pelto.sqlite"],
+  ])("starts when %s: kept aside, logged, told to the app, started fresh", async (_, name, channel) => {
+    const dataDir = tempDir();
+    if (name === "databases") writeFileSync(join(dataDir, name), "a file");
+    else mkdirSync(join(dataDir, name, "inside"), { recursive: true });
+    host = await startHostProcess({ dataDir });
+    const app = await connect(host);
+    const status = (await app.call(channel, "status")) as { ok: boolean; corruptFile: string };
+    expect(status).toMatchObject({ ok: false, corruptFile: expect.stringContaining(`${join(dataDir, name)}.corrupt-`) });
+    expect(existsSync(status.corruptFile)).toBe(true);
+    expect(host.output()).toContain(`kept as ${status.corruptFile}`);
+    await app.call("pelto.secure", "write", { key: "SSID:A", value: "v" });
+    await expect(app.call("pelto.secure", "read", { key: "SSID:A" })).resolves.toBe("v");
+    const { handle } = (await app.call("pelto.sqlite", "open", { name: "pelto.db", version: 1, onCreate: [CREATE] })) as { handle: number };
+    await expect(app.call("pelto.sqlite", "query", { handle, sql: "SELECT count(*) AS n FROM collect_table_02" })).resolves.toEqual([{ n: 0 }]);
+    await app.close();
+  }, 30_000);
+
   it("writes no token, Wi-Fi password or factory password to its logs", async () => {
     const factoryPassword = "fp-8813-secret";
     const wifiPassword = "wifi-key-2941-secret";
@@ -161,8 +182,8 @@ describe("the host in process", () => {
     const keys = ["key", "value", "name", "path", "handle", "sql", "params", "version", "onCreate", "host", "port", "data", "listenMs", "id", "width", "height", "page", "password", "ssid", "bssid", "count", "closeAfterMs", "type"];
     const methods: Record<string, string[]> = {
       "pelto.prefs": ["getAll", "get", "set", "remove", "status"],
-      "pelto.secure": ["read", "write", "delete"],
-      "pelto.sqlite": ["path", "open", "execute", "query", "close", "deleteDatabase"],
+      "pelto.secure": ["read", "write", "delete", "status"],
+      "pelto.sqlite": ["path", "open", "execute", "query", "close", "deleteDatabase", "status"],
       "pelto.files": ["list", "stat", "read", "upload"],
       "pelto.http": ["getModelList"],
       "pelto.tcp": ["sendOnce"],

@@ -101,7 +101,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const secure = await SecureStore.open(join(dataDir, "secure.json"), join(dataDir, "secure.key"), log);
     bridge.handle("pelto.secure", secureStorageHandler(secure));
 
-    const sqlite = new SqliteService(join(dataDir, "databases"));
+    const sqlite = new SqliteService(join(dataDir, "databases"), log);
     closers.push(() => sqlite.closeAll());
     bridge.handle("pelto.sqlite", sqliteHandler(sqlite));
 

@@ -1,5 +1,6 @@
 // Whole-file writes that a crash cannot leave half done: a temp file beside the
 // target, fsync, rename over the target, fsync of the folder.
+import { renameSync } from "node:fs";
 import { open, rename, rm } from "node:fs/promises";
 import { basename, dirname, join } from "node:path";
 
@@ -34,10 +35,19 @@ export async function writeFileAtomic(path: string, data: string | Uint8Array, m
   }
 }
 
-/** Moves an unreadable file aside under a dated name; answers the new path. */
+const asideName = (path: string) => `${path}.corrupt-${new Date().toISOString().replace(/[:.]/g, "-")}`;
+
+/** Moves an unreadable file (or a folder where a file belongs) aside under a dated name; answers the new path. */
 export async function keepAside(path: string): Promise<string> {
-  const aside = `${path}.corrupt-${new Date().toISOString().replace(/[:.]/g, "-")}`;
+  const aside = asideName(path);
   await rename(path, aside);
+  return aside;
+}
+
+/** `keepAside` for a start-up step that cannot wait. */
+export function keepAsideSync(path: string): string {
+  const aside = asideName(path);
+  renameSync(path, aside);
   return aside;
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { collectingLog } from "../bridge/log";
@@ -111,5 +111,26 @@ describe("the secure store", () => {
     expect(kept).toHaveLength(1);
     expect(readFileSync(join(dir, kept[0]!), "utf8")).toBe('{"version": 1, "entries": ');
     expect(log.lines.join("\n")).toContain(`kept as ${join(dir, kept[0]!)}`);
+  });
+
+  it.each([
+    ["the store", () => file, true],
+    ["the key file", () => keyFile, false],
+  ])("keeps a folder in the place of %s aside, starts fresh and says so", async (_, place, storeAside) => {
+    mkdirSync(join(place(), "inside"), { recursive: true });
+    const log = collectingLog();
+    const secure = secureStorageHandler(await SecureStore.open(file, keyFile, log));
+    const kept = readdirSync(dir).filter((n) => n.includes(".corrupt-"));
+    expect(kept).toEqual([expect.stringMatching(storeAside ? /^secure\.json\.corrupt-/ : /^secure\.key\.corrupt-/)]);
+    expect(statSync(join(dir, kept[0]!)).isDirectory()).toBe(true);
+    await expect(secure("status", {})).resolves.toMatchObject({ ok: false, corruptFile: join(dir, kept[0]!) });
+    await secure("write", { key: "SSID:A", value: SECRET });
+    expect((await SecureStore.open(file, keyFile, log)).read("SSID:A")).toBe(SECRET);
+    expect(log.lines.join("\n")).toContain(`kept as ${join(dir, kept[0]!)}`);
+  });
+
+  it("answers ok when both files were read", async () => {
+    await (await SecureStore.open(file, keyFile, collectingLog())).write("SSID:A", SECRET);
+    expect((await SecureStore.open(file, keyFile, collectingLog())).status).toEqual({ ok: true });
   });
 });

@@ -6,6 +6,7 @@ import { chmod, readFile, stat } from "node:fs/promises";
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
 import type { HostMethodHandler } from "../bridge/types";
 import { errorText, type Log } from "../bridge/log";
+import type { StoreStatus } from "../../src/platform/preferences";
 import { methodTable, text, type Args } from "./args";
 import { keepAside, SerialQueue, writeFileAtomic } from "./atomic_file";
 
@@ -39,13 +40,14 @@ export function unseal(key: Buffer, name: string, sealed: string): string {
   return Buffer.concat([decipher.update(raw.subarray(IV_BYTES + TAG_BYTES)), decipher.final()]).toString("utf8");
 }
 
+/** The stored entries; null when the file cannot be read as a store (a folder in its place among them). */
 async function readStore(file: string): Promise<Map<string, string> | null> {
   let raw: string;
   try {
     raw = await readFile(file, "utf8");
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === "ENOENT") return new Map();
-    throw error;
+    return null;
   }
   try {
     const data = JSON.parse(raw) as Partial<StoreFile>;
@@ -61,14 +63,14 @@ async function readStore(file: string): Promise<Map<string, string> | null> {
   }
 }
 
-/** The key; null when there is no key file; "unusable" when the file holds no key (cut short by a crash, say). */
+/** The key; null when there is no key file; "unusable" when the file holds no key (cut short by a crash, a folder in its place). */
 async function loadKey(keyFile: string, log: Log): Promise<Buffer | null | "unusable"> {
   let key: Buffer;
   try {
     key = await readFile(keyFile);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
-    throw error;
+    return "unusable";
   }
   if (key.length !== KEY_BYTES) return "unusable";
   const mode = (await stat(keyFile)).mode & 0o777;
@@ -87,36 +89,52 @@ export class SecureStore {
     private readonly key: Buffer,
     private readonly entries: Map<string, string>,
     private readonly log: Log,
+    readonly status: StoreStatus,
+    /** Set when the store could not be started fresh: writing could destroy what is there. */
+    private readonly blocked: string | null = null,
   ) {}
 
   /** Opens the store `file` with its key in `keyFile` (made on first use). */
   static async open(file: string, keyFile: string, log: Log): Promise<SecureStore> {
-    let entries = await readStore(file);
-    if (entries === null) {
-      const aside = await keepAside(file);
-      log(`secure storage: ${file} was unreadable; kept as ${aside}, starting empty`);
-      entries = new Map();
-    }
-    const loaded = await loadKey(keyFile, log);
-    let key = loaded === "unusable" ? null : loaded;
-    if (!key) {
-      let lost = "is missing";
-      if (loaded === "unusable") {
-        const aside = await keepAside(keyFile);
-        lost = "holds no key";
-        log(`secure storage: the key file ${keyFile} holds no key; kept as ${aside}`);
-      }
-      if (entries.size > 0) {
-        // Without its key the old store can never be read again; keep it for the user rather than overwrite it.
-        const aside = await keepAside(file);
-        log(`secure storage: the key file ${keyFile} ${lost}; the old store was kept as ${aside}, starting empty`);
+    let status: StoreStatus = { ok: true };
+    const setAside = async (path: string, reason: string) => {
+      const aside = await keepAside(path);
+      if (status.ok) status = { ok: false, corruptFile: aside, error: reason };
+      return aside;
+    };
+    try {
+      let entries = await readStore(file);
+      if (entries === null) {
+        const aside = await setAside(file, `${file} was unreadable`);
+        log(`secure storage: ${file} was unreadable; kept as ${aside}, starting empty`);
         entries = new Map();
       }
-      key = randomBytes(KEY_BYTES);
-      // Atomic and synced: a key file cut short by a crash would lock out the values sealed under it.
-      await writeFileAtomic(keyFile, key, 0o600);
+      const loaded = await loadKey(keyFile, log);
+      let key = loaded === "unusable" ? null : loaded;
+      if (!key) {
+        let lost = "is missing";
+        if (loaded === "unusable") {
+          const aside = await setAside(keyFile, `the key file ${keyFile} holds no key`);
+          lost = "holds no key";
+          log(`secure storage: the key file ${keyFile} holds no key; kept as ${aside}`);
+        }
+        if (entries.size > 0) {
+          // Without its key the old store can never be read again; keep it for the user rather than overwrite it.
+          const aside = await setAside(file, `the key file ${keyFile} ${lost}`);
+          log(`secure storage: the key file ${keyFile} ${lost}; the old store was kept as ${aside}, starting empty`);
+          entries = new Map();
+        }
+        key = randomBytes(KEY_BYTES);
+        // Atomic and synced: a key file cut short by a crash would lock out the values sealed under it.
+        await writeFileAtomic(keyFile, key, 0o600);
+      }
+      return new SecureStore(file, key, entries, log, status);
+    } catch (error) {
+      // A store that can neither be read nor set aside: the host goes on without saving secrets.
+      const message = `secure storage: ${file} cannot be used (${errorText(error)}); values will not be saved`;
+      log(message);
+      return new SecureStore(file, randomBytes(KEY_BYTES), new Map(), log, { ...status, ok: false, error: message }, message);
     }
-    return new SecureStore(file, key, entries, log);
   }
 
   read(name: string): string | null {
@@ -141,6 +159,7 @@ export class SecureStore {
   }
 
   private persist(): Promise<void> {
+    if (this.blocked) return Promise.reject(new Error(this.blocked));
     return this.queue.run(() => {
       const data: StoreFile = { version: 1, entries: Object.fromEntries(this.entries) };
       return writeFileAtomic(this.file, `${JSON.stringify(data, null, 1)}\n`, 0o600);
@@ -163,5 +182,6 @@ export function secureStorageHandler(store: SecureStore): HostMethodHandler {
       await store.delete(nameOf(args));
       return null;
     },
+    status: () => store.status,
   });
 }

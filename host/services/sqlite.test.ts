@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { collectingLog } from "../bridge/log";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { SqliteService, sqliteHandler } from "./sqlite";
@@ -125,5 +126,52 @@ describe("the sqlite service", () => {
     await sql("deleteDatabase", { name: "gone.db" });
     expect(existsSync(path)).toBe(false);
     await expect(sql("query", { handle, sql: "SELECT 1" })).rejects.toThrow(`no open database with handle ${handle}`);
+  });
+
+  describe("unreadable files", () => {
+    const kept = (folder: string, prefix: string) => readdirSync(folder).filter((name) => name.startsWith(`${prefix}.corrupt-`));
+
+    it.each([
+      ["a file of text", (path: string) => writeFileSync(path, "not a database ".repeat(100))],
+      ["a folder", (path: string) => mkdirSync(join(path, "inside"), { recursive: true })],
+    ])("keeps %s in a database's place aside and opens a new one, telling where it went", async (_, make) => {
+      const log = collectingLog();
+      service = new SqliteService(join(dir, "databases"), log);
+      sql = sqliteHandler(service);
+      make(service.path("fav.db"));
+      const opened = (await sql("open", { name: "fav.db", version: 1, onCreate: [CREATE] })) as Opened & { corruptFile: string };
+      const aside = kept(service.dir, "fav.db");
+      expect(aside).toHaveLength(1);
+      expect(opened).toMatchObject({ created: true, version: 1, corruptFile: join(service.dir, aside[0]!) });
+      await sql("execute", { handle: opened.handle, sql: "INSERT INTO collect_table_02 (collect_id) VALUES (?)", params: [1001] });
+      await expect(sql("query", { handle: opened.handle, sql: "SELECT collect_id FROM collect_table_02" })).resolves.toEqual([{ collect_id: 1001 }]);
+      await expect(sql("status", {})).resolves.toMatchObject({ ok: false, corruptFile: opened.corruptFile });
+      expect(log.lines.join("\n")).toContain(`kept as ${opened.corruptFile}`);
+      // The next open finds the new file whole.
+      await sql("close", { handle: opened.handle });
+      const again = (await sql("open", { name: "fav.db", version: 1, onCreate: [CREATE] })) as Opened & { corruptFile?: string };
+      expect(again).toMatchObject({ created: false });
+      expect(again.corruptFile).toBeUndefined();
+    });
+
+    it("keeps a file in the database folder's place aside and makes the folder", async () => {
+      const folder = join(dir, "databases-file");
+      writeFileSync(folder, "was a file");
+      const log = collectingLog();
+      const fresh = new SqliteService(folder, log);
+      const aside = kept(dir, "databases-file");
+      expect(aside).toHaveLength(1);
+      expect(readFileSync(join(dir, aside[0]!), "utf8")).toBe("was a file");
+      expect(fresh.status).toMatchObject({ ok: false, corruptFile: join(dir, aside[0]!) });
+      const handler = sqliteHandler(fresh);
+      await expect(handler("open", { name: "x.db", version: 1, onCreate: [CREATE] })).resolves.toMatchObject({ created: true });
+      fresh.closeAll();
+      expect(log.lines.join("\n")).toContain("was not a folder");
+    });
+
+    it("answers ok while nothing was set aside", async () => {
+      await sql("open", { name: "fine.db", version: 1, onCreate: [CREATE] });
+      await expect(sql("status", {})).resolves.toEqual({ ok: true });
+    });
   });
 });

@@ -3,11 +3,14 @@
 // call (the driver refuses a text holding more than one), of the kinds the app
 // sends and no other.
 import Database from "better-sqlite3";
-import { mkdirSync } from "node:fs";
+import { existsSync, mkdirSync, statSync } from "node:fs";
 import { rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { HostMethodHandler } from "../bridge/types";
 import type { SqlValue } from "../../src/platform/sqlite";
+import type { StoreStatus } from "../../src/platform/preferences";
+import { errorText, type Log } from "../bridge/log";
+import { keepAside, keepAsideSync } from "./atomic_file";
 import { ArgumentError, integer, methodTable, text, type Args } from "./args";
 
 
@@ -89,19 +92,71 @@ function sqlOf(args: Args): string {
   return checkStatement(text(args, "sql", { maxLength: 64 * 1024, allowEmpty: false }));
 }
 
+/** What SQLite answers for a file that is no database, or a folder where the file belongs. */
+const NOT_A_DATABASE = new Set(["SQLITE_NOTADB", "SQLITE_CORRUPT", "SQLITE_CANTOPEN"]);
+
+function isDirectory(path: string): boolean {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
 export class SqliteService {
   private readonly open = new Map<number, { name: string; db: Database.Database }>();
   private nextHandle = 1;
+  /** The first file set aside in this run, for the app to learn once. */
+  private firstAside: StoreStatus = { ok: true };
 
-  constructor(readonly dir: string) {
+  constructor(
+    readonly dir: string,
+    private readonly log: Log = () => {},
+  ) {
+    if (existsSync(dir) && !isDirectory(dir)) {
+      const aside = keepAsideSync(dir);
+      log(`sqlite: ${dir} was not a folder; kept as ${aside}, starting with no databases`);
+      this.noteAside(aside, `${dir} was not a folder`);
+    }
     mkdirSync(dir, { recursive: true, mode: 0o700 });
+  }
+
+  get status(): StoreStatus {
+    return this.firstAside;
+  }
+
+  private noteAside(aside: string, error: string): void {
+    if (this.firstAside.ok) this.firstAside = { ok: false, corruptFile: aside, error };
   }
 
   path(name: string): string {
     return join(this.dir, checkDatabaseName(name));
   }
 
-  openDatabase(name: string, version: number | null, onCreate: string[]) {
+  /**
+   * Opens the database; a file that is no database (or a folder in its place)
+   * is set aside and a fresh one made, the answer naming where it went.
+   */
+  async openDatabase(name: string, version: number | null, onCreate: string[]) {
+    try {
+      return this.openFile(name, version, onCreate);
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      const file = this.path(name);
+      if (typeof code !== "string" || !NOT_A_DATABASE.has(code)) throw error;
+      // Cannot-open is a folder in the file's place, or a fault of the disk that setting aside would not mend.
+      if (code === "SQLITE_CANTOPEN" && !isDirectory(file)) throw error;
+      const reason = errorText(error);
+      const aside = await keepAside(file);
+      // Its journals belong to the old file and would be played into the new one.
+      for (const suffix of ["-journal", "-wal", "-shm"]) if (existsSync(`${file}${suffix}`)) await keepAside(`${file}${suffix}`);
+      this.log(`sqlite: ${file} was unreadable (${reason}); kept as ${aside}, starting a new one`);
+      this.noteAside(aside, reason);
+      return { ...this.openFile(name, version, onCreate), corruptFile: aside };
+    }
+  }
+
+  private openFile(name: string, version: number | null, onCreate: string[]) {
     const db = new Database(this.path(name));
     try {
       db.pragma("synchronous = FULL");
@@ -191,5 +246,6 @@ export function sqliteHandler(service: SqliteService): HostMethodHandler {
       await service.deleteDatabase(nameOf(args));
       return null;
     },
+    status: () => service.status,
   });
 }

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { installInMemoryMessenger, type InMemoryMessenger } from "../platform/channel";
 import { installPrefsDouble } from "../test/prefs_double";
 import { installSqliteDouble, type SqliteDouble } from "../test/sqlite_double";
+import { Sqlite } from "../platform/sqlite";
 import { DBProvider, DatabaseUnavailableError } from "./db_provider";
 import { COLLECT_TABLE, Sql } from "./sql";
 
@@ -84,6 +87,24 @@ describe("DBProvider.init", () => {
     expect(DBProvider.database).toBeNull();
     expect(await DBProvider.getTables()).toEqual([]);
     await expect(new Sql().get()).rejects.toBeInstanceOf(DatabaseUnavailableError);
+  });
+
+  it("a file that is no database is kept aside and favourites start anew", async () => {
+    const garbage = "not a database, only text ".repeat(40);
+    writeFileSync(sqlite.filePath(DBProvider.fileName), garbage);
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+
+    await DBProvider.init();
+
+    expect(DBProvider.database).not.toBeNull();
+    expect(prefs.get("SP_INIT_DATABASE")).toBe(true);
+    expect(await new Sql().join({ collect_id: 1007, status: 1 })).toMatchObject({ id: 1 });
+    expect(await new Sql().get()).toMatchObject([{ collect_id: 1007, status: 1 }]);
+    const kept = readdirSync(sqlite.dir).filter((name) => name.startsWith(`${DBProvider.fileName}.corrupt-`));
+    expect(kept).toHaveLength(1);
+    expect(readFileSync(join(sqlite.dir, kept[0]!), "utf8")).toBe(garbage);
+    expect(errors.mock.calls.map((call) => String(call[0]))).toEqual([expect.stringContaining(`kept as ${join(sqlite.dir, kept[0]!)}`)]);
+    await expect(Sqlite.status()).resolves.toMatchObject({ ok: false, corruptFile: join(sqlite.dir, kept[0]!) });
   });
 
   it("calls issued before the open completes wait for it, then run in the order issued", async () => {

@@ -85,7 +85,9 @@ async function open(): Promise<void> {
   const name = DBProvider.fileName;
   try {
     console.debug("数据库的路径：" + (await Sqlite.path(name)));
-    DBProvider.database = (await Sqlite.open(name)).handle;
+    const existing = await Sqlite.open(name);
+    if (existing.corruptFile) console.error(`the favourites database was unreadable; kept as ${existing.corruptFile}, starting anew`);
+    DBProvider.database = existing.handle;
     if (await DBProvider.checkTableIsRight()) {
       console.debug("打开旧的数据库");
       return;

@@ -3,12 +3,17 @@ import { MethodChannel } from "./channel";
 
 export type PrefValue = string | boolean;
 
-/** Whether the store's file was read at start; an unreadable one is kept aside under `corruptFile`. */
-export interface PrefsStatus {
+/**
+ * Whether a host store's file was read at start (preferences, secure storage,
+ * the databases); an unreadable one is kept aside under `corruptFile`.
+ */
+export interface StoreStatus {
   ok: boolean;
   corruptFile?: string;
   error?: string;
 }
+
+export type PrefsStatus = StoreStatus;
 
 const channel = new MethodChannel("pelto.prefs");
 

@@ -1,5 +1,6 @@
 // The host's SQLite service. All SQL text stays in the app; values are always bound.
 import { MethodChannel } from "./channel";
+import type { StoreStatus } from "./preferences";
 
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
@@ -9,6 +10,8 @@ export interface OpenResult {
   /** The file was new (schema version 0) and the creation statements ran. */
   created: boolean;
   version: number;
+  /** The file was no database: it was kept aside under this path and a new one opened. */
+  corruptFile?: string;
 }
 
 const channel = new MethodChannel("pelto.sqlite");
@@ -28,4 +31,6 @@ export const Sqlite = {
     channel.invokeMethod<SqlRow[]>("query", { handle, sql, params }),
   close: (handle: number) => channel.invokeMethod<void>("close", { handle }),
   deleteDatabase: (name: string) => channel.invokeMethod<void>("deleteDatabase", { name }),
+  /** The first database file (or folder) the host set aside in this run. */
+  status: () => channel.invokeMethod<StoreStatus>("status"),
 };

@@ -9,7 +9,7 @@ import { sqliteHandler, SqliteService } from "../../host/services/sqlite";
 import type { InMemoryMessenger } from "../platform/channel";
 
 const CHANNEL = "pelto.sqlite";
-const METHODS = ["path", "open", "execute", "query", "close", "deleteDatabase"] as const;
+const METHODS = ["path", "open", "execute", "query", "close", "deleteDatabase", "status"] as const;
 
 export interface SqliteDouble {
   readonly dir: string;
