@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { startHostProcess, type HostProcess } from "../e2e/host";
 import { TestApp } from "./bridge/test_client";
 import { collectingLog } from "./bridge/log";
-import { appNeedsBuild, startHost, type RunningHost } from "./main";
+import { appNeedsBuild, ROOT_DIR, startHost, type RunningHost } from "./main";
 import { loadSettings } from "./settings";
 import { startVirtualProvisioner, type VirtualProvisioner } from "../sim/provisioner";
 import { TcpProvisioner } from "./channels/provisioner";
@@ -121,6 +121,27 @@ describe("the host process", () => {
     await expect(app.call("pelto.window", "exit")).resolves.toBeNull();
     await expect(exited).resolves.toBe(0);
   }, 30_000);
+});
+
+describe("the host's files", () => {
+  it("reads below the file browser's root and removable media only", async () => {
+    const [dataDir, home, media] = [tempDir(), tempDir(), tempDir()];
+    writeFileSync(join(home, "receipt.txt"), "home");
+    writeFileSync(join(media, "fw.fmw"), "media");
+    const settings = loadSettings({}, { dataDir, loopbackOnly: true, fileRoot: home, mediaRoots: [media] });
+    const host = await startHost({ settings, log: collectingLog(), velmora: null, distDir: tempDir() });
+    const app = await TestApp.connect(host.port, host.token);
+    try {
+      await expect(app.call("pelto.files", "read", { path: join(home, "receipt.txt") })).resolves.toEqual(new TextEncoder().encode("home"));
+      await expect(app.call("pelto.files", "read", { path: join(media, "fw.fmw") })).resolves.toEqual(new TextEncoder().encode("media"));
+      for (const path of ["/proc/self/environ", join(dataDir, "secure.key"), join(ROOT_DIR, "host", "settings.ts")]) {
+        await expect(app.call("pelto.files", "read", { path })).rejects.toThrow(`outside the folders the app may open: ${path}`);
+      }
+    } finally {
+      await app.close();
+      await host.close();
+    }
+  });
 });
 
 describe("the host in process", () => {

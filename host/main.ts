@@ -105,7 +105,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     closers.push(() => sqlite.closeAll());
     bridge.handle("pelto.sqlite", sqliteHandler(sqlite));
 
-    bridge.handle("pelto.files", filesHandler(new FilesService(join(dataDir, "uploads"), settings.maxFrameBytes - 1024)));
+    const fileAccess = { roots: [settings.fileRoot, ...settings.mediaRoots], dataDir };
+    bridge.handle("pelto.files", filesHandler(new FilesService(join(dataDir, "uploads"), settings.maxFrameBytes - 1024, fileAccess)));
     bridge.handle("pelto.http", httpHandler({ url: settings.modelServiceUrl, token: settings.modelServiceToken, guard, log }));
 
     const ping = new PingService({ bridge, guard, log });

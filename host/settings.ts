@@ -27,8 +27,10 @@ export interface HostSettings {
   replayCode: string;
   defaultApPassword: string;
   defaultBtPin: string;
-  /** Root folder of the in-app file browser. */
+  /** Root folder of the in-app file browser; the app may open files below it. */
   fileRoot: string;
+  /** Removable-media mounts the app may open files below, besides `fileRoot`. */
+  mediaRoots: readonly string[];
   /** Directory holding the kernel's USB printer devices. */
   usbDeviceDir: string;
   /** Serial ports listed after the system's own (the system never lists PTYs). */
@@ -66,6 +68,7 @@ export const DEFAULT_SETTINGS: HostSettings = {
   defaultApPassword: "50381962",
   defaultBtPin: "4816",
   fileRoot: homedir(),
+  mediaRoots: ["/media", "/mnt", "/run/media"],
   usbDeviceDir: "/dev/usb",
   serialPaths: [],
   chromium: "",
@@ -95,6 +98,7 @@ const ENV: Record<keyof HostSettings, string> = {
   defaultApPassword: "PELTO_DEFAULT_AP_PASSWORD",
   defaultBtPin: "PELTO_DEFAULT_BT_PIN",
   fileRoot: "PELTO_FILE_ROOT",
+  mediaRoots: "PELTO_MEDIA_ROOTS",
   usbDeviceDir: "PELTO_USB_DIR",
   serialPaths: "PELTO_SERIAL_PATHS",
   chromium: "PELTO_CHROMIUM",

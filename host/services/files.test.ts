@@ -4,13 +4,20 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { FilesService, filesHandler, type FileEntry } from "./files";
 
+// The user's folder is `dir`, with the host's data inside it as the default layout has it;
+// removable media and a folder the app may not open sit beside it.
+let top: string;
 let dir: string;
+let media: string;
+let outside: string;
 let files: ReturnType<typeof filesHandler>;
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), "pelto-files-"));
-  files = filesHandler(new FilesService(join(dir, "data", "uploads"), 16));
+  top = mkdtempSync(join(tmpdir(), "pelto-files-"));
+  [dir, media, outside] = ["home", "media", "outside"].map((name) => join(top, name));
+  for (const folder of [dir, media, outside]) mkdirSync(folder);
+  files = filesHandler(new FilesService(join(dir, "data", "uploads"), 16, { roots: [dir, media], dataDir: join(dir, "data") }));
 });
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+afterEach(() => rmSync(top, { recursive: true, force: true }));
 
 describe("the files service", () => {
   it("lists a folder with each entry's kind, following links", async () => {
@@ -109,6 +116,70 @@ describe("the files service", () => {
       await keep("fw.fmw", [9]);
       expect(readFileSync(target, "utf8")).toBe("untouched");
       expect([...readFileSync(join(picked(), "fw.fmw"))]).toEqual([9]);
+    });
+  });
+
+  describe("the folders it may open", () => {
+    const refused = "outside the folders the app may open";
+    beforeEach(() => {
+      mkdirSync(join(dir, "data", "databases"), { recursive: true });
+      writeFileSync(join(dir, "data", "secure.key"), "k".repeat(32));
+      writeFileSync(join(outside, "secret.txt"), "secret");
+      writeFileSync(join(media, "fw.fmw"), "fw");
+      symlinkSync(join(outside, "secret.txt"), join(dir, "to-secret"));
+      symlinkSync(outside, join(dir, "to-outside"));
+      symlinkSync(join(dir, "data"), join(dir, "to-data"));
+      symlinkSync("/proc/self", join(dir, "to-proc"));
+      symlinkSync(join(media, "fw.fmw"), join(dir, "to-media.fmw"));
+    });
+
+    it.each([
+      ["a file outside", "read", () => join(outside, "secret.txt")],
+      ["a folder outside", "list", () => outside],
+      ["a missing file outside", "stat", () => join(outside, "none")],
+      ["a way up out of the folder", "read", () => `${dir}/../outside/secret.txt`],
+      ["the process's environment", "read", () => "/proc/self/environ"],
+      ["a system file", "stat", () => "/etc/passwd"],
+      ["the host's key file", "read", () => join(dir, "data", "secure.key")],
+      ["the host's databases", "list", () => join(dir, "data", "databases")],
+      ["a link to a file outside", "read", () => join(dir, "to-secret")],
+      ["a link to a file outside, stat", "stat", () => join(dir, "to-secret")],
+      ["a file below a link to a folder outside", "read", () => join(dir, "to-outside", "secret.txt")],
+      ["a link into the host's data", "read", () => join(dir, "to-data", "secure.key")],
+      ["a link to /proc", "read", () => join(dir, "to-proc", "environ")],
+    ])("refuses %s", async (_, method, path) => {
+      await expect(files(method, { path: path() })).rejects.toThrow(`${refused}: ${path()}`);
+    });
+
+    it("refuses /proc, /sys and /dev even below a root of /", async () => {
+      const wide = filesHandler(new FilesService(join(dir, "data", "uploads"), 1 << 20, { roots: ["/"], dataDir: join(dir, "data") }));
+      for (const path of ["/proc/self/environ", "/sys/kernel", "/dev/null", join(dir, "data", "secure.key")]) {
+        await expect(wide("stat", { path })).rejects.toThrow(refused);
+      }
+      await expect(wide("read", { path: join(media, "fw.fmw") })).resolves.toEqual(new TextEncoder().encode("fw"));
+    });
+
+    it("opens files below the roots, links that stay inside them and uploads", async () => {
+      await expect(files("read", { path: join(media, "fw.fmw") })).resolves.toEqual(new TextEncoder().encode("fw"));
+      await expect(files("read", { path: join(dir, "to-media.fmw") })).resolves.toEqual(new TextEncoder().encode("fw"));
+      expect(await files("stat", { path: join(dir, "none", "deeper") })).toBeNull();
+      const stored = (await files("upload", { name: "logo.bmp", data: new Uint8Array([66, 77]) })) as string;
+      await expect(files("stat", { path: stored })).resolves.toMatchObject({ isFile: true, size: 2 });
+      await expect(files("read", { path: stored })).resolves.toEqual(new Uint8Array([66, 77]));
+      await expect(files("list", { path: join(dir, "data", "uploads") })).resolves.toHaveLength(1);
+    });
+
+    it("lists links that lead out of the roots as neither file nor folder", async () => {
+      const list = (await files("list", { path: dir })) as FileEntry[];
+      const kinds = Object.fromEntries(list.map((e) => [e.name, [e.isFile, e.isDirectory, e.size]]));
+      expect(kinds).toMatchObject({
+        "to-secret": [false, false, 0],
+        "to-outside": [false, false, 0],
+        "to-data": [false, false, 0],
+        "to-proc": [false, false, 0],
+        "to-media.fmw": [true, false, 2],
+        data: [false, true, 0],
+      });
     });
   });
 });

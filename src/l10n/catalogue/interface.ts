@@ -75,6 +75,7 @@ export const interfaceTexts = {
   // File browser
   "empty folder": ["空文件夹", "空文件夾"],
   "Only support files in %s format": ["仅支持%s格式的文件", "僅支持%s格式的文件"],
+  "This folder cannot be opened": ["无法打开此文件夹", "無法打開此文件夾"],
   // Factory mode and AT debugging pages
   "modify parameters": ["参数修改", "參數修改"],
   "custom selected": ["自定义已选中", "自訂已選中"],

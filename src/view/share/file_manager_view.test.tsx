@@ -125,11 +125,23 @@ describe("FileManagerView listing", () => {
     ]);
   });
 
-  it("keeps the rows of the folder before when a folder cannot be listed, titled with the new name", async () => {
-    await browse({ [ROOT]: ["locked/", "x.txt"] });
+  it.each([
+    ["en-GB", "This folder cannot be opened"],
+    ["zh-CN", "无法打开此文件夹"],
+    ["zh-HK", "無法打開此文件夾"],
+  ])("a folder the host refuses (%s): the notice says so, the rows of the folder before stay, titled with the new name", async (language, notice) => {
+    const run = startRun({ locale: language });
+    run.messenger.answer("pelto.files", "list", (args) => {
+      const { path } = args as { path: string };
+      if (path === ROOT) return entriesOf(ROOT, ["locked/", "x.txt"]);
+      throw new Error(`outside the folders the app may open: ${path}`);
+    });
+    act(() => void openFileManagerView(ROOT, ROOT, ""));
+    await settle();
     await tap("locked");
     expect(title()).toBe("locked");
     expect(rows()).toEqual(["locked", "x.txt"]);
+    expect(snackText()).toBe(notice);
   });
 
   it("shows the newest folder when an older listing answers late", async () => {

@@ -147,8 +147,10 @@ export function FileManagerView({ currentPath: start, rootPath, extensions }: Fi
       entries.current = sortEntries(answer.filter(isEntry));
       redraw();
     } catch (error) {
-      // The rows stay as they were; the title already names the folder.
+      // The rows stay as they were and the title already names the folder; the
+      // notice says why nothing changed (the host refuses folders it may not open).
       console.debug(`listing ${dir} failed`, error);
+      if (mounted() && run === listing.current) UIUtils.showToast(S.current().t("This folder cannot be opened"));
     }
   };
 
