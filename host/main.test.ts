@@ -52,6 +52,23 @@ describe("the host process", () => {
     await app.close();
   }, 30_000);
 
+  it("removes at start the temp files a killed host left", async () => {
+    const dataDir = tempDir();
+    host = await startHostProcess({ dataDir });
+    const pid = host.child.pid!;
+    await host.kill();
+    // What a kill between the temp file's write and its rename leaves.
+    const temp = join(dataDir, `.preferences.json.${pid}.7.tmp`);
+    writeFileSync(temp, '{"SP_LANGUAGE": "hk", "SP_');
+    host = await startHostProcess({ dataDir });
+    expect(existsSync(temp)).toBe(false);
+    expect(host.output()).toContain(`removed ${temp}`);
+    const app = await connect(host);
+    await app.call("pelto.prefs", "set", { key: "SP_LANGUAGE", value: "en" });
+    expect(readdirSync(dataDir).filter((name) => name.endsWith(".tmp"))).toEqual([]);
+    await app.close();
+  }, 30_000);
+
   it("keeps a corrupt preference file aside and reports it", async () => {
     const dataDir = tempDir();
     writeFileSync(join(dataDir, "preferences.json"), '{"SP_LANGUAGE": ');

@@ -1,13 +1,46 @@
 // Whole-file writes that a crash cannot leave half done: a temp file beside the
 // target, fsync, rename over the target, fsync of the folder.
 import { renameSync } from "node:fs";
-import { open, rename, rm } from "node:fs/promises";
+import { open, readdir, rename, rm } from "node:fs/promises";
 import { basename, dirname, join } from "node:path";
 
 let counter = 0;
 
+const tempName = (path: string, pid: number, n: number) => `.${basename(path)}.${pid}.${n}.tmp`;
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: it runs, as another user.
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/**
+ * Removes the temp files of `path` that a killed writer left behind (its
+ * process is gone); answers their paths. A live writer's temp file stays.
+ */
+export async function removeStaleTemps(path: string): Promise<string[]> {
+  const prefix = `.${basename(path)}.`;
+  const names = await readdir(dirname(path)).catch(() => [] as string[]);
+  const removed: string[] = [];
+  for (const name of names) {
+    if (!name.startsWith(prefix)) continue;
+    const match = /^(\d+)\.(\d+)\.tmp$/.exec(name.slice(prefix.length));
+    if (!match) continue;
+    const pid = Number(match[1]);
+    if (name !== tempName(path, pid, Number(match[2])) || pid === process.pid || isRunning(pid)) continue;
+    const temp = join(dirname(path), name);
+    await rm(temp, { force: true });
+    removed.push(temp);
+  }
+  return removed;
+}
+
 export async function writeFileAtomic(path: string, data: string | Uint8Array, mode = 0o644): Promise<void> {
-  const temp = join(dirname(path), `.${basename(path)}.${process.pid}.${++counter}.tmp`);
+  const temp = join(dirname(path), tempName(path, process.pid, ++counter));
   const file = await open(temp, "w", mode);
   try {
     await file.writeFile(data);

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { TestBridge } from "../bridge/types";
 import { collectingLog } from "../bridge/log";
 import { NetGuard } from "../net_guard";
-import { checkPingHost, PingService, pingHandler } from "./ping";
+import { checkPingHost, MAX_PINGS, PingService, pingHandler } from "./ping";
 
 function setUp() {
   const bridge = new TestBridge();
@@ -41,6 +41,22 @@ describe("ping", () => {
     service.stopAll();
     await finished(second.id).catch(() => {});
     expect(service.running).toBe(0);
+  });
+
+  it(`runs ${MAX_PINGS} at once and refuses one more until a run ends`, async () => {
+    const { bridge, service, ping, finished } = setUp();
+    const ids: number[] = [];
+    for (let i = 0; i < MAX_PINGS; i++) ids.push(((await ping("start", { host: "127.0.0.1" })) as { id: number }).id);
+    await expect(ping("start", { host: "127.0.0.1" })).rejects.toThrow(`too many pings at once (at most ${MAX_PINGS}); stop one first`);
+    expect(service.running).toBe(MAX_PINGS);
+    const firstDone = finished(ids[0]!);
+    await ping("stop", { id: ids[0] });
+    await firstDone;
+    const next = (await ping("start", { host: "127.0.0.1" })) as { id: number };
+    const all = [...ids.slice(1), next.id].map(finished);
+    service.stopAll();
+    await Promise.all(all);
+    expect(bridge.appCallsOf("pelto.ping").filter((c) => c.method === "done")).toHaveLength(MAX_PINGS + 1);
   });
 
   it.each([

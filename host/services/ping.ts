@@ -19,6 +19,9 @@ export function checkPingHost(host: string): string {
   throw new ArgumentError(`not a host name or IP address: ${JSON.stringify(host.slice(0, 260))}`);
 }
 
+/** Runs at once; each is a child process, so a flood of starts is refused. */
+export const MAX_PINGS = 4;
+
 export interface PingOptions {
   bridge: HostBridge;
   guard: NetGuard;
@@ -35,6 +38,7 @@ export class PingService {
 
   start(host: string): { id: number } {
     const address = this.options.guard.check(checkPingHost(host));
+    if (this.runs.size >= MAX_PINGS) throw new ArgumentError(`too many pings at once (at most ${MAX_PINGS}); stop one first`);
     const id = this.nextId++;
     const child = spawn(this.options.command ?? "ping", [...PING_ARGS, "--", address], {
       stdio: ["ignore", "pipe", "pipe"],

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { spawn, spawnSync } from "node:child_process";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { collectingLog } from "../bridge/log";
@@ -84,5 +85,22 @@ describe("the preference store", () => {
     expect(store.getAll()).toEqual({});
     await store.remove("absent");
     expect(existsSync(file)).toBe(false);
+  });
+
+  it("removes at open the temp files of writers that are gone, and keeps a live writer's", async () => {
+    const gone = spawnSync(process.execPath, ["-e", ""]).pid!;
+    const live = spawn("sleep", ["30"], { stdio: "ignore" });
+    try {
+      const names = [`.preferences.json.${gone}.3.tmp`, `.preferences.json.${live.pid}.1.tmp`, ".preferences.json.x.tmp", "other.1.1.tmp"];
+      for (const name of names) writeFileSync(join(dir, name), '{"half": ');
+      writeFileSync(file, '{"SP_LANGUAGE": "en"}');
+      const log = collectingLog();
+      const prefs = preferencesHandler(await PreferenceStore.open(file, log));
+      expect(readdirSync(dir).sort()).toEqual(names.slice(1).concat("preferences.json").sort());
+      expect(log.lines).toEqual([`preferences: removed ${join(dir, names[0]!)}, left by a writer that was stopped`]);
+      await expect(prefs("getAll", null)).resolves.toEqual({ SP_LANGUAGE: "en" });
+    } finally {
+      live.kill();
+    }
   });
 });

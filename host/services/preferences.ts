@@ -6,7 +6,7 @@ import type { HostMethodHandler } from "../bridge/types";
 import { errorText, type Log } from "../bridge/log";
 import type { PrefsStatus, PrefValue } from "../../src/platform/preferences";
 import { ArgumentError, methodTable, text, type Args } from "./args";
-import { keepAside, SerialQueue, writeFileAtomic } from "./atomic_file";
+import { keepAside, removeStaleTemps, SerialQueue, writeFileAtomic } from "./atomic_file";
 
 export type { PrefsStatus, PrefValue };
 
@@ -35,6 +35,7 @@ export class PreferenceStore {
   ) {}
 
   static async open(file: string, log: Log): Promise<PreferenceStore> {
+    for (const temp of await removeStaleTemps(file)) log(`preferences: removed ${temp}, left by a writer that was stopped`);
     let raw: string;
     try {
       raw = await readFile(file, "utf8");

@@ -8,7 +8,7 @@ import type { HostMethodHandler } from "../bridge/types";
 import { errorText, type Log } from "../bridge/log";
 import type { StoreStatus } from "../../src/platform/preferences";
 import { methodTable, text, type Args } from "./args";
-import { keepAside, SerialQueue, writeFileAtomic } from "./atomic_file";
+import { keepAside, removeStaleTemps, SerialQueue, writeFileAtomic } from "./atomic_file";
 
 const KEY_BYTES = 32;
 const IV_BYTES = 12;
@@ -103,6 +103,9 @@ export class SecureStore {
       return aside;
     };
     try {
+      for (const temp of [...(await removeStaleTemps(file)), ...(await removeStaleTemps(keyFile))]) {
+        log(`secure storage: removed ${temp}, left by a writer that was stopped`);
+      }
       let entries = await readStore(file);
       if (entries === null) {
         const aside = await setAside(file, `${file} was unreadable`);
