@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { encode } from "@msgpack/msgpack";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -8,12 +8,13 @@ import { Bridge, CloseCode } from "./bridge/bridge";
 import { encodeFrame } from "./bridge/codec";
 import { collectingLog } from "./bridge/log";
 import { closed, openSocket, TestApp } from "./bridge/test_client";
-import { resolveStaticPath, startServer, type RunningServer } from "./server";
+import { MAX_AWAITING_HELLO, resolveStaticPath, startServer, type RunningServer } from "./server";
 
 const TOKEN = "t0ken-for-the-bridge-tests-0123456789";
 const MAX_FRAME = 64 * 1024;
 
 let dist: string;
+let outsideDir: string;
 let server: RunningServer;
 let bridge: Bridge;
 const log = collectingLog();
@@ -25,7 +26,13 @@ beforeAll(async () => {
   writeFileSync(join(dist, "assets", "app.js"), "console.log(1)");
   writeFileSync(join(dist, "assets", "app.css"), "body{}");
   writeFileSync(join(dist, "assets", "logo.png"), new Uint8Array([0x89, 0x50]));
+  writeFileSync(join(dist, "assets", "use_agreement.html"), "<!doctype html><p>agreement</p>");
   writeFileSync(join(tmpdir(), "pelto-outside.txt"), "outside");
+  outsideDir = mkdtempSync(join(tmpdir(), "pelto-outside-"));
+  writeFileSync(join(outsideDir, "secret.txt"), "outside");
+  symlinkSync(join(tmpdir(), "pelto-outside.txt"), join(dist, "assets", "leak.txt"));
+  symlinkSync(outsideDir, join(dist, "linked"));
+  symlinkSync(join(dist, "assets", "app.js"), join(dist, "assets", "alias.js"));
   bridge = new Bridge({ token: TOKEN, hello: { platform: "android", version: "1.2.3" }, log, helloTimeoutMs: 500, callTimeoutMs: 2000 });
   bridge.handle("test", async (method, args) => {
     if (method === "echo") return args;
@@ -39,6 +46,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
   rmSync(dist, { recursive: true, force: true });
+  rmSync(outsideDir, { recursive: true, force: true });
 });
 
 /** The host still serves a new, well-behaved app. */
@@ -48,12 +56,12 @@ async function stillAnswers(): Promise<void> {
   await app.close();
 }
 
-function get(path: string, host = `127.0.0.1:${server.port}`): Promise<{ status: number; type: string; body: string }> {
+function get(path: string, host = `127.0.0.1:${server.port}`): Promise<{ status: number; type: string; body: string; headers: Record<string, unknown> }> {
   return new Promise((resolve, reject) => {
     const req = request({ host: "127.0.0.1", port: server.port, path, headers: { host } }, (res) => {
       let body = "";
       res.on("data", (c) => (body += c));
-      res.on("end", () => resolve({ status: res.statusCode!, type: String(res.headers["content-type"]), body }));
+      res.on("end", () => resolve({ status: res.statusCode!, type: String(res.headers["content-type"]), body, headers: res.headers }));
     });
     req.on("error", reject);
     req.end();
@@ -119,6 +127,32 @@ describe("the first frame", () => {
   it("closes a socket that says nothing", async () => {
     const ws = await openSocket(server.port);
     await expect(closed(ws)).resolves.toEqual({ code: CloseCode.helloTimeout, reason: "no hello in time" });
+  });
+});
+
+describe("sockets waiting for their hello", () => {
+  it(`take ${MAX_AWAITING_HELLO} at once and refuse more until one says hello`, async () => {
+    // A host of its own whose sockets wait long enough not to time out during the test.
+    const own = new Bridge({ token: TOKEN, hello: { platform: "android", version: "1.2.3" }, log, helloTimeoutMs: 60_000 });
+    const host = await startServer({ port: 0, distDir: dist, maxFrameBytes: MAX_FRAME, bridge: own, log });
+    try {
+      const waiting = await Promise.all(Array.from({ length: MAX_AWAITING_HELLO }, () => openSocket(host.port)));
+      await expect(openSocket(host.port)).rejects.toMatchObject({ statusCode: 503 });
+      expect(log.lines.join("\n")).toContain(`refused upgrade: ${MAX_AWAITING_HELLO} sockets are waiting for their hello`);
+      const first = waiting[0]!;
+      const reply = new Promise((r) => first.once("message", r));
+      first.send(encodeFrame(["call", 0, "bridge", "hello", { token: TOKEN }]));
+      await reply;
+      const another = await openSocket(host.port);
+      await expect(openSocket(host.port)).rejects.toMatchObject({ statusCode: 503 });
+      for (const ws of [another, ...waiting.slice(1)]) ws.close();
+      await vi.waitFor(() => expect(own.awaitingHello).toBe(0));
+      const app = await TestApp.connect(host.port, TOKEN);
+      await app.close();
+      first.close();
+    } finally {
+      await host.close();
+    }
   });
 });
 
@@ -298,6 +332,9 @@ describe("the built app", () => {
     ["/%2e%2e/pelto-outside.txt", 404, "text/plain; charset=utf-8"],
     ["/assets/..%2f..%2fpelto-outside.txt", 404, "text/plain; charset=utf-8"],
     ["/%E0%A4%A", 404, "text/plain; charset=utf-8"],
+    ["/assets/leak.txt", 404, "text/plain; charset=utf-8"],
+    ["/linked/secret.txt", 404, "text/plain; charset=utf-8"],
+    ["/assets/alias.js", 200, "text/javascript; charset=utf-8"],
   ])("GET %s answers %i %s", async (path, status, type) => {
     const res = await get(path);
     expect([res.status, res.type]).toEqual([status, type]);
@@ -306,6 +343,32 @@ describe("the built app", () => {
 
   it("refuses a foreign Host header", async () => {
     expect((await get("/", "rebound.example")).status).toBe(421);
+  });
+
+  it.each([
+    ["the app", "/", "'none'", "DENY"],
+    ["a script", "/assets/app.js", "'none'", "DENY"],
+    ["a document the app frames", "/assets/use_agreement.html", "'self'", "SAMEORIGIN"],
+  ])("sends %s (%s) with its own policy: self only, no inline script, framed by %s", async (_, path, ancestors, frameOptions) => {
+    const { status, headers } = await get(path);
+    expect(status).toBe(200);
+    const policy = String(headers["content-security-policy"]).split("; ");
+    expect(policy).toEqual(expect.arrayContaining(["default-src 'self'", "script-src 'self'", "object-src 'none'", `frame-ancestors ${ancestors}`]));
+    expect(policy.find((d) => d.startsWith("connect-src"))).toBe(`connect-src 'self' ws://127.0.0.1:${server.port} ws://localhost:${server.port}`);
+    expect(policy.join(";")).not.toMatch(/script-src[^;]*unsafe/);
+    expect(headers).toMatchObject({ "cross-origin-resource-policy": "same-origin", "x-frame-options": frameOptions, "x-content-type-options": "nosniff" });
+  });
+
+  it.each([
+    ["a missing file", "/assets/none.js", `127.0.0.1:PORT`],
+    ["a foreign Host", "/", "rebound.example"],
+  ])("sends %s's refusal with a policy that allows nothing", async (_, path, host) => {
+    const { headers } = await get(path, host.replace("PORT", String(server.port)));
+    expect(headers).toMatchObject({
+      "content-security-policy": "default-src 'none'; frame-ancestors 'none'",
+      "cross-origin-resource-policy": "same-origin",
+      "x-frame-options": "DENY",
+    });
   });
 
   it.each([

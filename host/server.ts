@@ -2,12 +2,13 @@
 // checks: the Host header names this host (stops DNS rebinding), the Origin is
 // this host's own, and the bridge wants the per-start token in its first frame.
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import { readFile, stat } from "node:fs/promises";
+import { readFile, realpath, stat } from "node:fs/promises";
 import type { AddressInfo, Socket } from "node:net";
-import { extname, isAbsolute, relative, resolve, sep } from "node:path";
+import { extname, resolve } from "node:path";
 import { WebSocketServer } from "ws";
 import type { Bridge } from "./bridge/bridge";
 import { errorText, type Log } from "./bridge/log";
+import { isInside } from "./services/files";
 
 export interface ServerOptions {
   /** 0 = any free port. */
@@ -64,14 +65,51 @@ export function resolveStaticPath(root: string, urlPath: string): string | null 
   if (path === "/" || path === "") path = "/index.html";
   const base = resolve(root);
   const file = resolve(base, `.${path.startsWith("/") ? path : `/${path}`}`);
-  const rel = relative(base, file);
-  if (rel === "" || rel === ".." || rel.startsWith(`..${sep}`) || isAbsolute(rel)) return null;
+  if (file === base || !isInside(file, base)) return null;
   return file;
 }
 
+/**
+ * The app's own policy: its scripts and styles from this origin only (styles
+ * inline too: the style engine writes its rules into style elements), the
+ * bridge on this host, pictures decoded in the page. A document the app shows
+ * in its frame may be framed by the app itself; nothing else may be framed.
+ */
+export function contentSecurityPolicy(port: number, framedByApp: boolean): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src 'self' ws://127.0.0.1:${port} ws://localhost:${port}`,
+    "frame-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    `frame-ancestors ${framedByApp ? "'self'" : "'none'"}`,
+  ].join("; ");
+}
+
+const COMMON_HEADERS = {
+  "x-content-type-options": "nosniff",
+  "cross-origin-resource-policy": "same-origin",
+  "referrer-policy": "no-referrer",
+};
+
 function plain(res: ServerResponse, status: number, text: string): void {
-  res.writeHead(status, { "content-type": "text/plain; charset=utf-8", "x-content-type-options": "nosniff" });
+  res.writeHead(status, {
+    "content-type": "text/plain; charset=utf-8",
+    ...COMMON_HEADERS,
+    "content-security-policy": "default-src 'none'; frame-ancestors 'none'",
+    "x-frame-options": "DENY",
+  });
   res.end(text);
+}
+
+/** The app's HTML documents (agreement, privacy policy, licence), which its sandboxed frame shows. */
+function isFramedDocument(root: string, file: string): boolean {
+  return isInside(file, resolve(root, "assets")) && /\.html?$/i.test(file);
 }
 
 function refuseUpgrade(socket: Socket, status: number, text: string): void {
@@ -84,6 +122,9 @@ function shown(value: string | undefined): string {
   if (value === undefined) return "(none)";
   return JSON.stringify(value.length > 80 ? `${value.slice(0, 80)}...` : value);
 }
+
+/** Sockets that may wait for their hello at once; each costs memory until its hello or its time-out. */
+export const MAX_AWAITING_HELLO = 8;
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const { bridge, log, distDir } = options;
@@ -98,16 +139,19 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const file = resolveStaticPath(distDir, urlPath);
     if (!file) return plain(res, 404, "not found");
     try {
+      // A link inside dist/ must not lead out of it.
+      if (!isInside(await realpath(file), await realpath(distDir))) return plain(res, 404, "not found");
       const info = await stat(file);
       if (!info.isFile()) return plain(res, 404, "not found");
       const body = await readFile(file);
+      const framedByApp = isFramedDocument(distDir, file);
       res.writeHead(200, {
         "content-type": contentTypeOf(file),
         "content-length": body.byteLength,
         "cache-control": "no-cache",
-        "x-content-type-options": "nosniff",
-        "x-frame-options": "DENY",
-        "referrer-policy": "no-referrer",
+        ...COMMON_HEADERS,
+        "content-security-policy": contentSecurityPolicy(port, framedByApp),
+        "x-frame-options": framedByApp ? "SAMEORIGIN" : "DENY",
       });
       res.end(req.method === "HEAD" ? undefined : body);
     } catch {
@@ -156,6 +200,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (origin !== `http://${host}`) {
       log(`bridge: refused upgrade from foreign Origin ${shown(origin)}`);
       return refuseUpgrade(socket, 403, "Forbidden");
+    }
+    if (bridge.awaitingHello >= MAX_AWAITING_HELLO) {
+      log(`bridge: refused upgrade: ${MAX_AWAITING_HELLO} sockets are waiting for their hello`);
+      return refuseUpgrade(socket, 503, "Service Unavailable");
     }
     try {
       wss.handleUpgrade(req, socket, head, (ws) => {

@@ -261,6 +261,13 @@ export class Bridge implements HostBridge {
     timer.unref();
   }
 
+  /** Open sockets that have not said their hello yet. */
+  get awaitingHello(): number {
+    let count = 0;
+    for (const c of this.connections) if (!c.authenticated) count++;
+    return count;
+  }
+
   /** True while an authenticated app socket is open. */
   get appConnected(): boolean {
     return this.authed.length > 0;

@@ -41,7 +41,8 @@ export interface FileAccess {
   dataDir: string;
 }
 
-function isInside(path: string, folder: string): boolean {
+/** `path` is `folder` or lies below it (both absolute, resolved). */
+export function isInside(path: string, folder: string): boolean {
   const rel = relative(folder, path);
   return rel === "" || (rel !== ".." && !rel.startsWith(`..${sep}`) && !isAbsolute(rel));
 }
