@@ -3,7 +3,7 @@
 // it was issued, so a query sees every write issued before it.
 import { Sqlite } from "../platform/sqlite";
 import { SpUtils } from "../utils/sp_utils";
-import { COLLECT_TABLE, CREATE_COLLECT_TABLE, LIST_TABLES } from "./sql";
+import { COLLECT_TABLE, CREATE_COLLECT_TABLE, LIST_TABLES } from "./sql_schema";
 
 const SCHEMA_VERSION = 1;
 

@@ -1,21 +1,10 @@
-// Every SQL text of the favourites table. Column names come only from the
-// table's own closed list; every value is a bound parameter.
+// The statements of the favourites table (its schema is in sql_schema). Column
+// names come only from the table's own closed list; every value is a bound parameter.
 import { Sqlite, type SqlRow, type SqlValue } from "../platform/sqlite";
 import { DBProvider } from "./db_provider";
+import { COLLECT_COLUMNS, COLLECT_TABLE, type CollectColumn, type CollectRow, type CollectValue } from "./sql_schema";
 
-export const COLLECT_TABLE = "collect_table_02";
-
-export const COLLECT_COLUMNS = ["id", "name", "name_en", "name_hk", "collect_id", "type", "status", "sort", "time"] as const;
-export type CollectColumn = (typeof COLLECT_COLUMNS)[number];
-export type CollectValue = string | number | null;
-/** A favourites row, or part of one, keyed by column name. */
-export type CollectRow = { [K in CollectColumn]?: CollectValue };
-
-/** The table exactly as the first release created it; files made since must match. */
-export const CREATE_COLLECT_TABLE =
-  "CREATE TABLE collect_table_02 (id INTEGER PRIMARY KEY,name TEXT,name_en TEXT,name_hk TEXT, collect_id INTEGER,type INTEGER,status INTEGER,sort INTEGER,time INTEGER)";
-
-export const LIST_TABLES = "SELECT name FROM sqlite_master WHERE type = ?";
+export { COLLECT_COLUMNS, COLLECT_TABLE, CREATE_COLLECT_TABLE, LIST_TABLES, type CollectColumn, type CollectRow, type CollectValue } from "./sql_schema";
 
 const SELECT_ALL = `SELECT * FROM ${COLLECT_TABLE}`;
 const SELECT_BY_COLLECT_ID = `SELECT id, name, collect_id, status, type FROM ${COLLECT_TABLE} WHERE collect_id=?`;
