@@ -60,7 +60,8 @@ export function layerOf(path: string): string {
 
 // view/share holds the pages every family opens, view/base the base classes of pages.
 const VIEW_MAY = new Set(["widget", "viewmodel", "model", "toolkit", "l10n", "utils", "assets", "view:share", "view:base"]);
-const VIEWMODEL_TOOLKIT = new Set(["src/toolkit/overlay.tsx", "src/toolkit/change_notifier.ts"]);
+// The error guard is the model's; a view-model may use what its model may.
+const VIEWMODEL_TOOLKIT = new Set(["src/toolkit/overlay.tsx", "src/toolkit/change_notifier.ts", "src/toolkit/guarded.ts"]);
 const MODEL_TOOLKIT = new Set(["src/toolkit/change_notifier.ts", "src/toolkit/guarded.ts"]);
 
 /** Why the arrow from -> to is forbidden, or null when it is allowed. */
@@ -83,7 +84,9 @@ export function forbidden(from: string, to: string): string | null {
     case "utils":
       return ["toolkit", "l10n", "platform", "velmora", "model"].includes(b) ? null : deny;
     case "l10n":
-      return ["platform"].includes(b) ? null : deny;
+      // The locale holder notifies, and keeps the choice in the preferences and the global state.
+      if (b === "toolkit") return to === "src/toolkit/change_notifier.ts" ? null : `l10n may import only toolkit's notifiers, not ${to}`;
+      return ["platform", "utils", "model"].includes(b) ? null : deny;
     case "velmora":
       return to === "src/platform/channel.ts" ? null : "velmora may import only platform/channel";
     case "toolkit":
