@@ -30,6 +30,7 @@ import { PreferenceStore, preferencesHandler } from "./services/preferences";
 import { SecureStore, secureStorageHandler } from "./services/secure_storage";
 import { SqliteService, sqliteHandler } from "./services/sqlite";
 import { tcpSocketHandler } from "./services/tcp_socket";
+import { TextDecoders, textDecodersHandler } from "./services/text_decoders";
 import { udpQueryHandler } from "./services/udp_query";
 import { launchChromium, launchPagePath, windowHandler } from "./services/window";
 import { wifiInfoHandler, type WifiSource } from "./services/wifi_info";
@@ -113,6 +114,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     closers.push(() => ping.stopAll());
     bridge.handle("pelto.ping", pingHandler(ping));
 
+    bridge.handle("pelto.decoder", textDecodersHandler(new TextDecoders()));
     bridge.handle("pelto.udp", udpQueryHandler({ broadcastAddress: settings.broadcastAddress, guard, log, bridge }));
     bridge.handle("pelto.tcp", tcpSocketHandler({ guard, log, connectTimeoutMs: settings.tcpConnectTimeoutMs, writeStallMs: settings.writeStallTimeoutMs }));
     const wifiSource = provisioner && typeof provisioner.networks === "function" ? (provisioner as WifiSource) : null;

@@ -72,6 +72,7 @@ export const interfaceTexts = {
   "File Management": ["文件管理", "文件管理"],
   "Send file": ["发送文件", "發送文件"],
   "CUT": ["切纸", "切紙"],
+  "Older received text was dropped; the box keeps the latest.": ["较早的接收内容已丢弃，接收框只保留最新的内容。", "較早的接收內容已丟棄，接收框只保留最新的內容。"],
   // File browser
   "empty folder": ["空文件夹", "空文件夾"],
   "Only support files in %s format": ["仅支持%s格式的文件", "僅支持%s格式的文件"],

@@ -10,13 +10,10 @@ afterEach(endRun);
 
 const LF = 0x0a;
 const LINES = [...ascii("AT+NAME=P58"), LF, ...ascii("AT+PIN=4816"), LF];
-const gbk = new TextDecoder("gbk");
 
 async function openSend({ profile = "android" as OsProfile, atData = LINES, write = (): unknown => 0 } = {}): Promise<Run> {
   const run = startRun({ profile });
-  run.messenger
-    .answer("velmora", "writeATCommandWithData", write)
-    .answer("velmora", "byteArray2String", (args) => gbk.decode((args as { bytes: Uint8Array }).bytes));
+  run.messenger.answer("velmora", "writeATCommandWithData", write);
   await openPage(() => <AtSendView atData={atData} />);
   await settle();
   return run;
@@ -52,44 +49,6 @@ describe("AtSendView", () => {
     expect(received()).toBe("OK\r\n+PIN=4816\r\nOK");
   });
 
-  it("keeps a character cut between two chunks", async () => {
-    const run = await openSend();
-    // "蓝牙" is C0 B6 D1 C0 in GBK; the first chunk ends inside "牙".
-    await reply(run, [...ascii("+NAME="), 0xc0, 0xb6, 0xd1]);
-    await reply(run, [0xc0, ...ascii("\r\nOK")]);
-    expect(received()).toBe("+NAME=蓝牙\r\nOK");
-  });
-
-  it("texts come in arrival order, also when a later conversion would answer first", async () => {
-    const run = await openSend();
-    let release!: () => void;
-    const slow = new Promise<void>((resolve) => (release = resolve));
-    run.messenger.answer("velmora", "byteArray2String", async (args) => {
-      const { bytes } = args as { bytes: Uint8Array };
-      if (bytes[0] === 0x31) await slow;
-      return gbk.decode(bytes);
-    });
-    await reply(run, ascii("1"));
-    await reply(run, ascii("2"));
-    release();
-    await settle();
-    expect(received()).toBe("12");
-  });
-
-  it("a conversion that fails or gives no text adds nothing; the next chunk still shows", async () => {
-    vi.spyOn(console, "error").mockImplementation(() => {});
-    const run = await openSend();
-    const answers: (() => unknown)[] = [
-      () => {
-        throw new Error("unknown charset");
-      },
-      () => null,
-    ];
-    run.messenger.answer("velmora", "byteArray2String", (args) => (answers.shift() ?? (() => gbk.decode((args as { bytes: Uint8Array }).bytes)))());
-    for (const text of ["E", "N", "OK"]) await reply(run, ascii(text));
-    expect(received()).toBe("OK");
-  });
-
   it("a call without bytes adds nothing", async () => {
     const run = await openSend();
     await reply(run, null);
@@ -104,11 +63,12 @@ describe("AtSendView", () => {
     ["macos", "GB_18030_2000"],
     ["linux", "GB_18030_2000"],
     ["windows", "GB_18030_2000"],
-  ])("on %s every conversion names %s", async (profile, charset) => {
+  ])("on %s the module's %s is decoded in the page, a character cut included, asking the host nothing", async (profile) => {
     const run = await openSend({ profile });
-    await reply(run, ascii("OK"));
-    await reply(run, ascii("OK"));
-    expect(velmoraCalls(run, "byteArray2String").map((args) => (args as { charset: string }).charset)).toEqual([charset, charset]);
+    await reply(run, [...ascii("+NAME="), 0xc0, 0xb6, 0xd1]);
+    await reply(run, [0xc0, ...ascii("\r\nOK")]);
+    expect(received()).toBe("+NAME=蓝牙\r\nOK");
+    expect([velmoraCalls(run, "byteArray2String"), run.messenger.callsOn("pelto.decoder")]).toEqual([[], []]);
   });
 
   it("writes without a printer connected and shows nothing of the write's failure", async () => {
@@ -134,18 +94,6 @@ describe("AtSendView", () => {
     await reply(run, ascii("OK"));
     expect(velmoraCalls(run, "byteArray2String")).toEqual([]);
     expect(errors).not.toHaveBeenCalled();
-  });
-
-  it("a conversion still under way when the page closes shows nothing", async () => {
-    const run = await openSend();
-    let release!: (text: string) => void;
-    run.messenger.answer("velmora", "byteArray2String", () => new Promise<string>((resolve) => (release = resolve)));
-    await reply(run, ascii("OK"));
-    act(() => void navigator.pop());
-    await settle();
-    release("OK");
-    await settle();
-    expect(received()).toBeNull();
   });
 
   it("closing leaves a slot that another page has taken since", async () => {

@@ -25,12 +25,14 @@ export function AtSendView({ atData }: AtSendViewProps) {
   const [received, setReceived] = useState("");
   const [velmora] = useState(() => new Velmora());
   // A character cut between two chunks is read whole; texts come in arrival order.
-  const [stream] = useState(() => new ReceivedTextStream(velmora));
+  const [stream] = useState(
+    () =>
+      new ReceivedTextStream(({ text }) => {
+        if (text !== "") setReceived((shown) => shown + text);
+      }),
+  );
   const [charset] = useState(moduleCharset);
-  const onReply = (data: ReadData) =>
-    stream.push(data, false, charset, ({ text }) => {
-      if (text !== "") setReceived((shown) => shown + text);
-    });
+  const onReply = (data: ReadData) => stream.push(data, false, charset);
   const handler = useRef<((data: ReadData) => unknown) | null>(null);
   handler.current ??= whileMounted(context, onReply);
 

@@ -98,7 +98,13 @@ async function sendText(text: string) {
   await press("send");
 }
 
-const receive = (run: Run, bytes: number[]) => hostCalls(run, "velmora", "readDataRet", Uint8Array.from(bytes));
+/** One animation frame: the receive box shows what came before it. */
+const FRAME_MS = 16;
+
+async function receive(run: Run, bytes: number[]) {
+  await hostCalls(run, "velmora", "readDataRet", Uint8Array.from(bytes));
+  await settle(FRAME_MS);
+}
 
 describe("SendDataView layout", () => {
   it('shows "File Management" only with a callback, and calls it', async () => {
@@ -475,5 +481,57 @@ describe("SendDataView sending a file", () => {
     await settle();
     expect(writes(run)).toEqual([[0x1b, 0x40, 0x0a]]);
     expect([pathBox().value, run.prefs.size]).toEqual(["", 0]);
+  });
+});
+
+describe("SendDataView receive box over a long session", () => {
+  /** What the box keeps of the latest text, in characters. */
+  const KEPT = 64 * 1024;
+  const DROPPED_NOTE = "Older received text was dropped; the box keeps the latest.";
+  const line = (n: number) => `line ${String(n).padStart(5, "0")} ${"x".repeat(1012)}\n`;
+  const chunk = (run: Run, text: string) => hostCalls(run, "velmora", "readDataRet", Uint8Array.from(ascii(text)));
+
+  it("shows the chunks of one frame together at the frame, counted", async () => {
+    const run = await openSend();
+    for (const text of ["A", "B", "C"]) await chunk(run, text);
+    expect([receiveBox().value, receiveCount()]).toEqual(["", "0"]);
+    await settle(FRAME_MS);
+    expect([receiveBox().value, receiveCount()]).toEqual(["ABC", "3"]);
+  });
+
+  it("keeps the latest lines up to its size, from a line start, with a note that older text was dropped", async () => {
+    const run = await openSend();
+    for (let n = 0; n < 80; n++) await chunk(run, line(n));
+    await settle(FRAME_MS);
+    // 80 lines of 1 KiB: the last 64 fit exactly.
+    expect(receiveBox().value).toBe(Array.from({ length: 64 }, (_, i) => line(16 + i)).join(""));
+    expect([receiveCount(), screen.getByText(DROPPED_NOTE).textContent]).toEqual([String(80 * 1024), DROPPED_NOTE]);
+    fireEvent.click(el('[data-part="receive-actions"] button'));
+    await settle();
+    expect([receiveBox().value, screen.queryByText(DROPPED_NOTE)]).toEqual(["", null]);
+  });
+
+  it("cuts inside a line only when no line starts near the cut", async () => {
+    const run = await openSend();
+    for (let n = 0; n < 70; n++) await chunk(run, "y".repeat(1024));
+    await settle(FRAME_MS);
+    expect(receiveBox().value).toBe("y".repeat(KEPT));
+  });
+
+  it("shows no note while everything fits", async () => {
+    const run = await openSend();
+    for (let n = 0; n < 60; n++) await chunk(run, line(n));
+    await settle(FRAME_MS);
+    expect([receiveBox().value.length, screen.queryByText(DROPPED_NOTE)]).toEqual([60 * 1024, null]);
+  });
+
+  it("the HEX switch converts text still waiting for its frame, and a character cut at the end", async () => {
+    const run = await openSend();
+    await chunk(run, "AB");
+    await hostCalls(run, "velmora", "readDataRet", Uint8Array.of(0xd6));
+    await tick(receiveHex());
+    await receive(run, [0x0a]);
+    // The cut character ends as a replacement, which GBK sends back as "?".
+    expect([receiveBox().value, receiveCount()]).toEqual(["41 42 3F 0A ", "4"]);
   });
 });

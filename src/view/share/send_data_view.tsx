@@ -21,6 +21,7 @@ import { navigator } from "../../toolkit/navigator";
 import { usePage } from "../../toolkit/page_lifecycle";
 import { BRAND_CSS } from "../../toolkit/theme";
 import { ControlledTextField, TextEditingController } from "../../toolkit/text_editing";
+import { FrameBatch, keepLast } from "../../utils/receive_buffer";
 import { SpUtils } from "../../utils/sp_utils";
 import { T } from "../../utils/t";
 import { HexUtils } from "../../velmora/hex_utils";
@@ -48,6 +49,8 @@ class _SendDataState {
   sendCharset = HexUtils.getDefaultCharset();
   receiveCharset = HexUtils.getDefaultCharset();
   cutPaper = false;
+  /** The receive box dropped its oldest text to stay bounded. */
+  receiveDropped = false;
   /** The next chunk received is dropped. */
   skipFirstChunk: boolean;
   /** Set by the user before the stored values came: those then lose. */
@@ -86,10 +89,22 @@ export function useSendDataTerminal({
     model.sdk = new Velmora();
     return model;
   });
-  const [stream] = useState(() => new ReceivedTextStream(vm.sdk));
   const [state] = useState(() => new _SendDataState(skipFirstChunk));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const receiveController = useNotifier(() => new TextEditingController());
+  // One box update and one redraw per frame, however many chunks came.
+  const [received] = useState(
+    () =>
+      new FrameBatch((text, count) => {
+        if (!context.mounted()) return;
+        const kept = keepLast(receiveController.text + text);
+        receiveController.text = kept.text;
+        if (kept.dropped) state.receiveDropped = true;
+        state.receiveCount = String(Number(state.receiveCount) + count);
+        redraw();
+      }),
+  );
+  const [stream] = useState(() => new ReceivedTextStream(({ text, count }: ReceivedChunk) => received.add(text, count)));
   const sendController = useNotifier(() => new TextEditingController());
   const pathController = useNotifier(() => new TextEditingController());
   const fileDialog = useRef<HTMLInputElement | null>(null);
@@ -111,20 +126,13 @@ export function useSendDataTerminal({
     redraw();
   };
 
-  const showReceived = ({ text, count }: ReceivedChunk) => {
-    if (!context.mounted()) return;
-    if (text !== "") receiveController.text = receiveController.text + text;
-    state.receiveCount = String(Number(state.receiveCount) + count);
-    redraw();
-  };
-
   const _receiveData = () => {
     receiveHandler.current ??= whileMounted(context, (data: ReadData) => {
       if (state.skipFirstChunk) {
         state.skipFirstChunk = false;
         return;
       }
-      return stream.push(data, state.receiveHex, state.receiveCharset, showReceived);
+      return stream.push(data, state.receiveHex, state.receiveCharset);
     });
     connectModel.onReadData = receiveHandler.current;
   };
@@ -142,6 +150,7 @@ export function useSendDataTerminal({
       // Another page may have taken the slot since: its handler stays.
       if (connectModel.onReadData === receiveHandler.current) connectModel.onReadData = null;
       stream.reset();
+      received.clear();
       receiveController.dispose();
       sendController.dispose();
       pathController.dispose();
@@ -166,6 +175,8 @@ export function useSendDataTerminal({
 
   const clearReceive = () => {
     state.receiveCount = "0";
+    state.receiveDropped = false;
+    received.clear();
     receiveController.clear();
     stream.reset();
     redraw();
@@ -185,7 +196,11 @@ export function useSendDataTerminal({
     // One conversion at a time, in the order of the flips: a second flip
     // must read the first one's result. The receive box also waits for the
     // chunks that came before the flip, and holds back those after it.
-    if (!isSend) return stream.inTurn(convert);
+    if (!isSend)
+      return stream.inTurn(() => {
+        received.flush();
+        return convert();
+      });
     sendConversions.current = sendConversions.current
       .then(convert)
       .catch((error: unknown) => console.error("the send box was not converted", error));
@@ -314,6 +329,12 @@ export function useSendDataTerminal({
   );
 
   const _inputBox = (isSend: boolean) => (
+    <>
+    {!isSend && state.receiveDropped && (
+      <Typography data-part="receive-dropped" component="p" style={{ fontSize: 12, color: "#757575" }}>
+        {s.t("Older received text was dropped; the box keeps the latest.")}
+      </Typography>
+    )}
     <Box style={{ background: "#fff", borderRadius: 8, height: 180, overflowY: "auto" }}>
       <ControlledTextField
         controller={isSend ? sendController : receiveController}
@@ -325,6 +346,7 @@ export function useSendDataTerminal({
         slotProps={{ input: { disableUnderline: true, style: { padding: 8, fontSize: 14 } }, htmlInput: { "aria-label": isSend ? "send box" : "receive box" } }}
       />
     </Box>
+    </>
   );
 
   const fileDialogInput = (

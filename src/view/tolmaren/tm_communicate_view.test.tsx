@@ -4,7 +4,7 @@ import { navigator } from "../../toolkit/navigator";
 import { endRun, HOME, settle, type Run } from "../connect/page_harness";
 import { NotificationCenter, SEND_STATE_NOTIF, STATE_NOTIF } from "./notification_center";
 import { communicatePage, openCommunication, showTab } from "./tm_communicate_test_kit";
-import { press, reply, STATUS_QUERY, statusField, writes } from "./tm_test_kit";
+import { press, reply, replyShown, STATUS_QUERY, statusField, writes } from "./tm_test_kit";
 
 let run: Run;
 afterEach(endRun);
@@ -13,7 +13,7 @@ const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
 const OUT_OF_PAPER = [0x00, 0x04];
 const tabStatus = () => within(communicatePage()).getByRole("textbox", { name: "status", hidden: true }) as HTMLInputElement;
 const receiveBox = () => communicatePage().querySelector<HTMLTextAreaElement>('textarea[aria-label="receive box"]');
-const receive = (bytes: number[]) => reply(run, Uint8Array.from(bytes));
+const receive = (bytes: number[]) => replyShown(run, Uint8Array.from(bytes));
 
 describe("TmCommunicateView status", () => {
   it('"Printer Status" posts sendStateNotif with an empty map and sends nothing itself', async () => {

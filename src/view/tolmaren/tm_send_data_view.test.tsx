@@ -8,7 +8,7 @@ import { FILE_MANAGER_ROUTE_NAME, type FileManagerArgs } from "../share/file_man
 import { closeTop } from "../upgrade_test_kit";
 import { answerTerminal, communicatePage, openCommunication, ROOT } from "./tm_communicate_test_kit";
 import { TmSendDataView } from "./tm_send_data_view";
-import { reply, writes } from "./tm_test_kit";
+import { replyShown, writes } from "./tm_test_kit";
 
 afterEach(endRun);
 
@@ -42,7 +42,7 @@ async function sendText(text: string) {
   await click(button("send", "send"));
 }
 
-const receive = (run: Run, bytes: number[]) => reply(run, Uint8Array.from(bytes));
+const receive = (run: Run, bytes: number[]) => replyShown(run, Uint8Array.from(bytes));
 
 /** The tab host on the Communication tab, its dropped first chunk already past. */
 async function openTerminal(options: Parameters<typeof openCommunication>[0] = {}) {

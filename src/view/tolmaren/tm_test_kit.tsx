@@ -85,6 +85,12 @@ export function blockLines(run: Run, from = 0): string[] {
 export const reply = (run: Run, data: Uint8Array | string): Promise<void> =>
   hostCalls(run, "velmora", "readDataRet", typeof data === "string" ? new TextEncoder().encode(data) : data);
 
+/** The printer sends a chunk back to a receive box, and a frame passes (the box draws once per frame). */
+export async function replyShown(run: Run, data: Uint8Array | string): Promise<void> {
+  await reply(run, data);
+  await settle(16);
+}
+
 /** The home page, wherever the tab host shows it. */
 export const homePage = (): HTMLElement => document.querySelector('[data-page="tm-main"]') as HTMLElement;
 
