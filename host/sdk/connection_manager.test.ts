@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ConnectionManager } from "./connection_manager";
 import { ascii, bytesOf, closedPort, readBack, startRig, type SdkRig } from "./test_support";
+import type { Transport, TransportEvents } from "./transports/transport";
 
 const PROBE = ascii('OUT "xxx"\r\n');
 const LABEL_STATUS_QUERY = [0x1b, 0x21, 0x65, 0x78, 0x69, 0x74, 0x0d, 0x0a, 0x1b, 0x21, 0x3f, 0x1b, 0x21, 0x44];
@@ -115,5 +117,49 @@ describe("write results", () => {
 
   it("refuses an argument that is not bytes", async () => {
     await expect(rig.call("writeCommandWithData", "1B 40")).rejects.toThrow(/bytes/);
+  });
+});
+
+describe("write order on one link", () => {
+  /** A link that writes in parts of two bytes, a pause between them, as the USB device node does. */
+  class PartWriter implements Transport {
+    readonly target = "parts";
+    readonly written: number[] = [];
+    events: TransportEvents | null = null;
+    async open(events: TransportEvents) {
+      this.events = events;
+    }
+    async write(data: Uint8Array) {
+      for (let offset = 0; offset < data.length; offset += 2) {
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        this.written.push(...data.subarray(offset, offset + 2));
+      }
+    }
+    async close() {}
+  }
+
+  function connected() {
+    const results: number[] = [];
+    const manager = new ConnectionManager({ connectResult: (code) => results.push(code), data: () => {} });
+    const link = new PartWriter();
+    return { manager, link, results, ready: manager.connect(link) };
+  }
+
+  it("writes called together go out whole, in the order called", async () => {
+    const { manager, link, ready } = connected();
+    await ready;
+    const answers = await Promise.all([manager.write(Uint8Array.of(1, 1, 1, 1)), manager.write(Uint8Array.of(2, 2, 2, 2)), manager.write(Uint8Array.of(3, 3))]);
+    expect([answers, link.written]).toEqual([[0, 0, 0], [1, 1, 1, 1, 2, 2, 2, 2, 3, 3]]);
+  });
+
+  it("a write still waiting when the link is lost answers -1 and writes nothing", async () => {
+    const { manager, link, results, ready } = connected();
+    await ready;
+    const first = manager.write(Uint8Array.of(1, 1));
+    const second = manager.write(Uint8Array.of(2, 2));
+    // The first write is under way, the second waits for it.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    link.events!.closed(new Error("cable out"));
+    expect([await first, await second, link.written, results]).toEqual([0, -1, [1, 1], [0, -2]]);
   });
 });

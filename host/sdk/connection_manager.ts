@@ -20,6 +20,8 @@ export interface ConnectionReports {
 interface Link {
   transport: Transport;
   open: boolean;
+  /** The last write handed to this link: each write starts once the one before it ended. */
+  writes: Promise<unknown>;
 }
 
 export class ConnectionManager {
@@ -43,7 +45,7 @@ export class ConnectionManager {
    */
   async connect(transport: Transport): Promise<number | null> {
     const previous = this.link;
-    const link: Link = { transport, open: false };
+    const link: Link = { transport, open: false, writes: Promise.resolve() };
     this.link = link;
     if (previous) await this.quietClose(previous);
     if (this.link !== link) return null;
@@ -91,14 +93,26 @@ export class ConnectionManager {
     if (link) await this.quietClose(link);
   }
 
-  async write(data: Uint8Array): Promise<number> {
-    const transport = this.current;
-    if (!transport) return WRITE_FAILED;
+  /**
+   * Writes in the order called, one at a time on the link: a transport that
+   * writes in parts (USB) would otherwise interleave two writes. A write
+   * still waiting when the link ends fails.
+   */
+  write(data: Uint8Array): Promise<number> {
+    const link = this.link;
+    if (!link?.open) return Promise.resolve(WRITE_FAILED);
+    const turn = link.writes.then(() => this.writeNow(link, data));
+    link.writes = turn;
+    return turn;
+  }
+
+  private async writeNow(link: Link, data: Uint8Array): Promise<number> {
+    if (this.link !== link || !link.open) return WRITE_FAILED;
     try {
-      await transport.write(data);
+      await link.transport.write(data);
       return WRITTEN;
     } catch (error) {
-      console.debug(`${transport.target}: write failed: ${errorText(error)}`);
+      console.debug(`${link.transport.target}: write failed: ${errorText(error)}`);
       return WRITE_FAILED;
     }
   }

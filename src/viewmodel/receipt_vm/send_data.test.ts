@@ -6,6 +6,63 @@ import { Singleton } from "./singleton";
 const f = useSendFixture();
 const ESC_AT = [0x1b, 0x40];
 
+describe("sendData of a long send", () => {
+  const KIB = 1024;
+  /** A send of `n` bytes, each byte its index's low 8 bits. */
+  const long = (n: number) => Uint8Array.from({ length: n }, (_, i) => i & 0xff);
+
+  /** Answers each write after the test releases it; records how many were in flight at most. */
+  function heldWrites(reply: (call: number) => unknown = () => 0) {
+    const waiting: (() => void)[] = [];
+    let inFlight = 0;
+    let most = 0;
+    let calls = 0;
+    f.messenger.answer("velmora", "writeCommandWithData", () => {
+      const call = calls++;
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      return new Promise((resolve) =>
+        waiting.push(() => {
+          inFlight -= 1;
+          resolve(reply(call));
+        }),
+      );
+    });
+    const releaseAll = async () => {
+      while (waiting.length > 0 || inFlight > 0) {
+        waiting.shift()?.();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    };
+    return { releaseAll, most: () => most };
+  }
+
+  it("goes out in 64 KiB writes, in order, four in flight at most, and answers 0", async () => {
+    const held = heldWrites();
+    const bytes = long(300 * KIB);
+    const done = sendData(bytes, f.cb);
+    await held.releaseAll();
+    await done;
+    const sizes = f.writes().map((w) => w.length);
+    expect([sizes, held.most(), f.results]).toEqual([[64 * KIB, 64 * KIB, 64 * KIB, 64 * KIB, 44 * KIB], 4, [0]]);
+    expect(f.writes().flat()).toEqual([...bytes]);
+  });
+
+  it("answers -1 once a write failed and starts no further write", async () => {
+    const held = heldWrites((call) => (call === 1 ? -1 : 0));
+    const done = sendData(long(1024 * KIB), f.cb);
+    await held.releaseAll();
+    await done;
+    // The four first were in flight when the second failed; the fifth took the first's place.
+    expect([f.writes().length, f.results]).toEqual([5, [-1]]);
+  });
+
+  it("of exactly 64 KiB is one write", async () => {
+    await sendData(long(64 * KIB), f.cb);
+    expect([f.writes().length, f.results]).toEqual([1, [0]]);
+  });
+});
+
 describe("sendData", () => {
   it("with no printer connected gives -2 and never reaches the SDK", async () => {
     Singleton.connected = 0;
