@@ -1,6 +1,6 @@
 // Bridge frames: one MessagePack array per WebSocket binary message,
 // [kind, id, channel, method, payload]. Byte arrays travel as binary.
-import { decode, encode } from "@msgpack/msgpack";
+import { decode, Encoder } from "@msgpack/msgpack";
 
 export type FrameKind = "call" | "reply" | "error";
 export type Frame = [kind: FrameKind, id: number, channel: string, method: string, payload: unknown];
@@ -15,8 +15,12 @@ export class FrameError extends Error {
   }
 }
 
+// One encoder for every frame: its buffer stays grown, where a new one per
+// frame would grow from 2 KiB by copies for every large write.
+const encoder = new Encoder({ ignoreUndefined: true });
+
 export function encodeFrame(frame: Frame): Uint8Array {
-  return encode(frame, { ignoreUndefined: true });
+  return encoder.encode(frame);
 }
 
 /**
