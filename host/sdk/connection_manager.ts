@@ -3,6 +3,7 @@
 //   0 connected, -1 the attempt failed, -2 the link was lost after connecting.
 // A disconnect the app asked for, and the old link a new connect replaces,
 // report nothing.
+import { MAX_PENDING_WRITE_BYTES } from "./transports/stream_link";
 import { errorText, type Transport } from "./transports/transport";
 
 export const CONNECTED = 0;
@@ -22,6 +23,8 @@ interface Link {
   open: boolean;
   /** The last write handed to this link: each write starts once the one before it ended. */
   writes: Promise<unknown>;
+  /** Bytes of the writes handed to this link and not yet answered. */
+  pendingBytes: number;
 }
 
 export class ConnectionManager {
@@ -45,7 +48,7 @@ export class ConnectionManager {
    */
   async connect(transport: Transport): Promise<number | null> {
     const previous = this.link;
-    const link: Link = { transport, open: false, writes: Promise.resolve() };
+    const link: Link = { transport, open: false, writes: Promise.resolve(), pendingBytes: 0 };
     this.link = link;
     if (previous) await this.quietClose(previous);
     if (this.link !== link) return null;
@@ -96,12 +99,24 @@ export class ConnectionManager {
   /**
    * Writes in the order called, one at a time on the link: a transport that
    * writes in parts (USB) would otherwise interleave two writes. A write
-   * still waiting when the link ends fails.
+   * still waiting when the link ends fails; one that would make more than
+   * `MAX_PENDING_WRITE_BYTES` wait (a printer that stopped reading) fails at once.
    */
   write(data: Uint8Array): Promise<number> {
     const link = this.link;
     if (!link?.open) return Promise.resolve(WRITE_FAILED);
-    const turn = link.writes.then(() => this.writeNow(link, data));
+    if (link.pendingBytes + data.byteLength > MAX_PENDING_WRITE_BYTES) {
+      console.debug(`${link.transport.target}: ${link.pendingBytes} bytes still wait to go out; refused ${data.byteLength} more`);
+      return Promise.resolve(WRITE_FAILED);
+    }
+    link.pendingBytes += data.byteLength;
+    const turn = link.writes.then(async () => {
+      try {
+        return await this.writeNow(link, data);
+      } finally {
+        link.pendingBytes -= data.byteLength;
+      }
+    });
     link.writes = turn;
     return turn;
   }
