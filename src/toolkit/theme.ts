@@ -51,7 +51,13 @@ export function createAppTheme(controlTexts?: Localization): Theme {
     {
       palette: { primary: { ...shades, main: cssColor(swatch.value) } },
       // Sizes in px, not rem: the text scale stays 1.0 whatever the browser's font size.
-      typography: { htmlFontSize: 16, fontSize: 14, pxToRem: (px: number) => `${px}px` } as TypographyVariantsOptions,
+      // Texts show as written, in every language: no control writes its label in capitals.
+      typography: { htmlFontSize: 16, fontSize: 14, pxToRem: (px: number) => `${px}px`, button: { textTransform: "none" } } as TypographyVariantsOptions,
+      components: {
+        MuiButton: { styleOverrides: { root: { textTransform: "none" } } },
+        MuiTab: { styleOverrides: { root: { textTransform: "none" } } },
+        MuiToggleButton: { styleOverrides: { root: { textTransform: "none" } } },
+      },
     },
     controlTexts ?? {},
   );
