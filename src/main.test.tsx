@@ -122,3 +122,33 @@ describe("main", () => {
     expect(log).toEqual(["connect bridge"]);
   });
 });
+
+describe("debug output", () => {
+  const original = console.debug;
+  afterEach(() => {
+    console.debug = original;
+    window.history.replaceState(null, "", "/");
+    localStorage.removeItem("PELTO_DEBUG");
+  });
+
+  it.each<[string, string, string | null, boolean]>([
+    ["nobody asked", "/", null, false],
+    ["the address asks with ?debug", "/?debug", null, true],
+    ["the stored switch is on", "/", "1", true],
+    ["the stored switch is off", "/", "0", false],
+  ])("after start, debug lines show only when asked for: %s", async (_, address, stored, shown) => {
+    window.history.replaceState(null, "", address);
+    if (stored !== null) localStorage.setItem("PELTO_DEBUG", stored);
+    const debugSink = vi.fn();
+    const errorSink = vi.spyOn(console, "error").mockImplementation(() => {});
+    console.debug = debugSink;
+    bridge.ready = Promise.resolve({ platform: "android", version: "1.0.0" });
+    host.answer("pelto.app", "info", () => ({ platform: "android", version: "1.0.0" }));
+    await run(main);
+    console.debug("状态一致 无需改变");
+    console.error("a failure");
+    if (shown) expect(debugSink).toHaveBeenCalledWith("状态一致 无需改变");
+    else expect(debugSink).not.toHaveBeenCalled();
+    expect(errorSink).toHaveBeenCalledWith("a failure");
+  });
+});

@@ -15,6 +15,7 @@ import { Files } from "./platform/files";
 import { readImage } from "./platform/image_decoder";
 import { BitmapUtils } from "./velmora/bitmap_utils";
 import { setFileBytesReader } from "./velmora/label_command";
+import { applyDebugSwitch } from "./utils/debug_output";
 
 export const DESKTOP_WINDOW = { width: 1280, height: 800 } as const;
 
@@ -72,6 +73,7 @@ function showUnreachable(container: Element): void {
 }
 
 export async function main(): Promise<Root | null> {
+  applyDebugSwitch();
   const container = document.getElementById("root");
   if (!container) return null;
   // Every channel call goes through the messenger: it must be installed first.
