@@ -22,3 +22,27 @@ test("the agreement's buttons show their texts as written", async ({ browser }) 
   expect(await dialog.getByRole("button", { name: "disagree", exact: true }).innerText()).toBe("disagree");
   await context.close();
 });
+
+test("Chinese texts show real glyphs, not boxes", async ({ browser }) => {
+  const context = await browser.newContext({ locale: "zh-CN" });
+  const page = await context.newPage();
+  await page.goto(host.url);
+  const agree = page.getByRole("dialog").getByRole("button", { name: "同意", exact: true });
+  expect(await agree.innerText()).toBe("同意");
+  // A missing font draws every character as the same box: two different characters in the
+  // button's own font must leave different pixels.
+  const same = await agree.evaluate((button) => {
+    const draw = (text: string) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 40;
+      canvas.height = 40;
+      const g = canvas.getContext("2d")!;
+      g.font = getComputedStyle(button).font;
+      g.fillText(text, 4, 30);
+      return Array.from(g.getImageData(0, 0, 40, 40).data).join(",");
+    };
+    return draw("同") === draw("意");
+  });
+  expect(same).toBe(false);
+  await context.close();
+});
