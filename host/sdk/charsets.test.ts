@@ -33,7 +33,7 @@ describe("charset conversion", () => {
     ["MacCyrillic", "Привет", "8f f0 e8 e2 e5 f2"],
     ["866:cp866", "Привет", "8f e0 a8 a2 a5 e2"],
   ])("%s: %s <-> %s", (charset, text, bytes) => {
-    expect([...string2ByteArray(text, charset)!]).toEqual(hex(bytes));
+    expect([...string2ByteArray(text, charset)]).toEqual(hex(bytes));
     expect(byteArray2String(charset, Uint8Array.from(hex(bytes)))).toBe(text);
   });
 
@@ -41,19 +41,18 @@ describe("charset conversion", () => {
     expect(byteArray2String("UTF-16", Uint8Array.of(0x53, 0x70))).toBe("印");
   });
 
-  it.each(["EBCDIC_US", "IBM037", "ISO-2022-JP", "HZ-GB-2312", "NoSuchCharset", "", "gbk ", "UTF7"])(
-    "answers null for %j, which this host cannot convert",
+  it.each(["EBCDIC_US", "IBM037", "BOCU-1", "Adobe-Standard-Encoding", "ISO-2022-JP", "HZ-GB-2312", "NoSuchCharset", "", "gbk ", "UTF7"])(
+    "refuses %j, which this host cannot convert, with an error",
     (charset) => {
-      expect(string2ByteArray("abc", charset)).toBeNull();
-      expect(byteArray2String(charset, Uint8Array.of(0x61))).toBeNull();
+      expect(() => string2ByteArray("abc", charset)).toThrow(`this host cannot convert the character set ${JSON.stringify(charset)}`);
+      expect(() => byteArray2String(charset, Uint8Array.of(0x61))).toThrow(`this host cannot convert the character set ${JSON.stringify(charset)}`);
     },
   );
 
   it("converts plain ASCII text in every charset it knows, and back", () => {
     for (const charset of CHARSET_NAMES) {
       const bytes = string2ByteArray("Label 42", charset);
-      expect(bytes, charset).not.toBeNull();
-      expect(byteArray2String(charset, bytes!), charset).toBe("Label 42");
+      expect(byteArray2String(charset, bytes), charset).toBe("Label 42");
     }
   });
 });
@@ -74,9 +73,10 @@ describe("charset conversion on the channel", () => {
     expect(await rig.call("byteArray2String", { bytes: Uint8Array.from(hex("a6 43 a6 4c")), charset: "Big5" })).toBe("列印");
   });
 
-  it("answers null for an unknown charset name", async () => {
-    expect(await rig.call("string2ByteArray", { data: "abc", charset: "x-Klingon" })).toBeNull();
-    expect(await rig.call("byteArray2String", { bytes: Uint8Array.of(0x61), charset: "x-Klingon" })).toBeNull();
+  it.each(["x-Klingon", "BOCU-1"])("answers an error for the charset %j it cannot convert, and keeps serving", async (charset) => {
+    await expect(rig.call("string2ByteArray", { data: "abc", charset })).rejects.toThrow(`this host cannot convert the character set "${charset}"`);
+    await expect(rig.call("byteArray2String", { bytes: Uint8Array.of(0x61), charset })).rejects.toThrow(`this host cannot convert the character set "${charset}"`);
+    expect(await rig.call("byteArray2String", { bytes: Uint8Array.of(0x61), charset: "GBK" })).toBe("a");
   });
 
   it("refuses arguments of the wrong shape with a clear message", async () => {

@@ -2,8 +2,9 @@
 // entries ("936:gb2312", and the bare number the app sends when encoding on
 // Windows), the Android charset names and the Apple encoding names. One
 // table maps every name this host can convert to an iconv-lite encoding; a
-// name not in it (an EBCDIC page, ISO-2022, HZ, the ICU-only tables...)
-// answers null, as an unknown name does.
+// name not in it (an EBCDIC page, ISO-2022, HZ, the ICU-only tables...) is
+// refused with an error, as an unknown name is: a conversion never quietly
+// gives nothing.
 import iconv from "iconv-lite";
 
 interface Codec {
@@ -130,17 +131,28 @@ export function codecOf(name: string): Codec | null {
   return CODECS.get(name) ?? null;
 }
 
-/** The bytes of `text` in `charset`, or null for a name this host cannot convert. */
-export function string2ByteArray(text: string, charset: string): Uint8Array | null {
+export class CharsetError extends Error {
+  constructor(charset: string) {
+    super(`this host cannot convert the character set ${JSON.stringify(charset.slice(0, 100))}`);
+    this.name = "CharsetError";
+  }
+}
+
+function requireCodec(charset: string): Codec {
   const codec = codecOf(charset);
-  if (!codec) return null;
+  if (!codec) throw new CharsetError(charset);
+  return codec;
+}
+
+/** The bytes of `text` in `charset`; a name this host cannot convert throws `CharsetError`. */
+export function string2ByteArray(text: string, charset: string): Uint8Array {
+  const codec = requireCodec(charset);
   return new Uint8Array(iconv.encode(text, codec.encoding, { addBOM: codec.addBOM ?? false }));
 }
 
-/** The text of `bytes` in `charset`, or null for a name this host cannot convert. */
-export function byteArray2String(charset: string, bytes: Uint8Array): string | null {
-  const codec = codecOf(charset);
-  if (!codec) return null;
+/** The text of `bytes` in `charset`; a name this host cannot convert throws `CharsetError`. */
+export function byteArray2String(charset: string, bytes: Uint8Array): string {
+  const codec = requireCodec(charset);
   const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   if (codec.sniffDefault) {
     // Without a mark iconv-lite reads little-endian unless told otherwise.

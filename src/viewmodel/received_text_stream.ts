@@ -35,15 +35,11 @@ function onHost(id: number): StreamDecoder {
   return { decode: (bytes) => HostTextDecoder.decode(id, bytes), end: () => HostTextDecoder.end(id) };
 }
 
-async function decoderOf(charset: string): Promise<StreamDecoder | null> {
+/** Throws when neither the browser nor the host can decode `charset`. */
+async function decoderOf(charset: string): Promise<StreamDecoder> {
   const browser = browserDecoderOf(charset);
   if (browser) return inBrowser(browser);
-  try {
-    return onHost(await HostTextDecoder.open(charset));
-  } catch (error) {
-    console.debug(`received text in ${charset} cannot be decoded:`, error);
-    return null;
-  }
+  return onHost(await HostTextDecoder.open(charset));
 }
 
 /** Ends a decoder whose text nobody shows, so the host frees its own. */
@@ -60,13 +56,19 @@ export class ReceivedTextStream {
   private waiting = 0;
   private flushTimer: ReturnType<typeof setTimeout> | undefined;
 
-  /** `show` gets each chunk's text once every earlier chunk was shown. */
-  constructor(private readonly show: (chunk: ReceivedChunk) => void) {}
+  /**
+   * `show` gets each chunk's text once every earlier chunk was shown; `fail`
+   * hears once per charset that its chunks cannot be decoded.
+   */
+  constructor(
+    private readonly show: (chunk: ReceivedChunk) => void,
+    private readonly fail: (error: unknown) => void = (error) => console.error("received text cannot be decoded", error),
+  ) {}
 
   /**
    * Queues one chunk: shown as spaced hex with `hex`, else decoded in
-   * `charset`. A chunk in a charset that cannot be decoded is dropped and
-   * `show` is not called.
+   * `charset`. A chunk in a charset that cannot be decoded is dropped:
+   * `show` is not called, and `fail` is, for the first such chunk.
    */
   push(data: ReadData, hex: boolean, charset: string): Promise<void> {
     if (!data || data.length === 0) return this.queue;
@@ -82,13 +84,26 @@ export class ReceivedTextStream {
         return;
       }
       if (!this.current) {
-        const opened = await decoderOf(charset);
+        let opened: StreamDecoder | null = null;
+        try {
+          opened = await decoderOf(charset);
+        } catch (error) {
+          if (live()) this.fail(error);
+        }
         if (!live()) return discard(opened);
         this.current = { charset, decoder: opened };
       }
       const decoder = this.current.decoder;
       if (!decoder) return;
-      const text = await decoder.decode(chunk);
+      let text: string;
+      try {
+        text = await decoder.decode(chunk);
+      } catch (error) {
+        // The host lost this stream's decoder: the next chunk opens a new one.
+        if (this.current?.decoder === decoder) this.current = null;
+        if (live()) this.fail(error);
+        return;
+      }
       if (!live()) return;
       this.show({ text, count: chunk.length });
       clearTimeout(this.flushTimer);

@@ -77,6 +77,8 @@ export const receipt = {
   "cutting,sound and light alarm": ["切纸报警 声光报警", "切紙報警 聲光報警"],
   "Still looking for other settings?": ["还在找其它设置吗?", "還在找其它設置嗎?"],
   "Send data": ["发送数据", "發送數據"],
+  "Please enter valid hexadecimal data": ["请输入有效的十六进制数据", "請輸入有效的十六進制數據"],
+  "This character set cannot be converted": ["无法用此字符集转换", "無法用此字符集轉換"],
   // Common settings and paper saving pages
   "Print Density": ["打印浓度", "打印濃度"],
   "print width": ["打印宽度", "打印寬度"],

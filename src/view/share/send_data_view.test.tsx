@@ -28,10 +28,11 @@ interface Options {
   files?: Record<string, number[]>;
   /** How long the host takes to read a file. */
   readDelayMs?: number;
+  locale?: string;
 }
 
-async function openSend({ profile = "android", prefs = {}, receipt = true, onFileManagement, files = {}, readDelayMs = 0 }: Options = {}) {
-  const run = startRun({ profile, prefs, routes: ROUTES });
+async function openSend({ profile = "android", prefs = {}, receipt = true, onFileManagement, files = {}, readDelayMs = 0, locale }: Options = {}) {
+  const run = startRun({ profile, prefs, routes: ROUTES, locale });
   Singleton.connected = 1;
   run.model.currentModel = receipt ? PrinterModel.manualReceipt() : PrinterModel.manualOwnLabel();
   run.messenger
@@ -143,7 +144,7 @@ describe("SendDataView sending text", () => {
     expect(sendCount()).toBe(String(bytes.length));
   });
 
-  it("HEX: a character that is no hex digit sends nothing, shows nothing and keeps the counter", async () => {
+  it("HEX: a character that is no hex digit sends nothing, says so and keeps the counter", async () => {
     const run = await openSend();
     await tick(sendHex());
     await sendText("41");
@@ -151,7 +152,29 @@ describe("SendDataView sending text", () => {
     await sendText("1G");
     expect(writes(run)).toEqual([[0x41]]);
     expect(sendCount()).toBe("1");
-    expect(overlayText()).toBeNull();
+    expect(overlayText()).toBe("Please enter valid hexadecimal data");
+  });
+
+  // Names the charset lists offer that the host has no table for.
+  it.each(["BOCU-1", "IBM037", "Adobe-Standard-Encoding"])("a send code page the host cannot convert (%s) sends nothing and says so", async (charset) => {
+    const run = await openSend({ prefs: { CODEPAGE_RECEIVE_SEND: charset } });
+    await sendText("abc");
+    expect([writes(run), sendCount(), overlayText()]).toEqual([[], "0", "This character set cannot be converted"]);
+  });
+
+  it.each<[string, string, string, string]>([
+    ["zh-CN", "发送", "无法用此字符集转换", "请输入有效的十六进制数据"],
+    ["zh-TW", "發送", "無法用此字符集轉換", "請輸入有效的十六進制數據"],
+  ])("says why nothing was sent in the page's language (%s)", async (locale, send, charsetText, hexText) => {
+    const run = await openSend({ locale, prefs: { CODEPAGE_RECEIVE_SEND: "BOCU-1" } });
+    await type(sendBox(), "abc");
+    await press(send);
+    expect(overlayText()).toBe(charsetText);
+    await settle(3000);
+    await tick(sendHex());
+    await type(sendBox(), "4G");
+    await press(send);
+    expect([writes(run), overlayText()]).toEqual([[], hexText]);
   });
 
   it("HEX: blanks and line breaks only send nothing and count 0; without HEX they are text", async () => {
@@ -229,12 +252,19 @@ describe("SendDataView HEX switches", () => {
     expect(sendBox().value).toBe("中a");
   });
 
-  it("leave a box that is not hex as it was, while the switch flips", async () => {
+  it("leave a box that is not hex as it was, while the switch flips, and say so", async () => {
     await openSend();
     await tick(sendHex());
     await type(sendBox(), "zz");
     await tick(sendHex());
-    expect([sendBox().value, sendHex().checked]).toEqual(["zz", false]);
+    expect([sendBox().value, sendHex().checked, overlayText()]).toEqual(["zz", false, "Please enter valid hexadecimal data"]);
+  });
+
+  it("leave the box as it was when the host cannot convert its code page, and say so", async () => {
+    await openSend({ prefs: { CODEPAGE_RECEIVE_SEND: "IBM037" } });
+    await type(sendBox(), "abc");
+    await tick(sendHex());
+    expect([sendBox().value, overlayText()]).toEqual(["abc", "This character set cannot be converted"]);
   });
 
   it("convert everything received so far with the receive code page", async () => {
@@ -327,10 +357,10 @@ describe("SendDataView receiving", () => {
     expect(receiveBox().value).toBe("one two");
   });
 
-  it("ignores a chunk the code page cannot decode: not shown, not counted", async () => {
-    const run = await openSend({ prefs: { CODEPAGE_RECEIVE_RECEIPT: "x-no-such-page" } });
+  it("drops a chunk the code page cannot decode: not shown, not counted, and says so", async () => {
+    const run = await openSend({ prefs: { CODEPAGE_RECEIVE_RECEIPT: "BOCU-1" } });
     await receive(run, ascii("AB"));
-    expect([receiveBox().value, receiveCount()]).toEqual(["", "0"]);
+    expect([receiveBox().value, receiveCount(), overlayText()]).toEqual(["", "0", "This character set cannot be converted"]);
   });
 });
 

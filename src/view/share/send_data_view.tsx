@@ -18,6 +18,7 @@ import { Files } from "../../platform/files";
 import { useNotifier } from "../../toolkit/change_notifier";
 import { guarded } from "../../toolkit/guarded";
 import { navigator } from "../../toolkit/navigator";
+import { LoadingOverlay } from "../../toolkit/overlay";
 import { usePage } from "../../toolkit/page_lifecycle";
 import { BRAND_CSS } from "../../toolkit/theme";
 import { ControlledTextField, TextEditingController } from "../../toolkit/text_editing";
@@ -26,6 +27,7 @@ import { SpUtils } from "../../utils/sp_utils";
 import { T } from "../../utils/t";
 import { HexUtils } from "../../velmora/hex_utils";
 import { Velmora } from "../../velmora/velmora";
+import { conversionFailureKey } from "../../viewmodel/conversion_failure";
 import { ReceivedTextStream, type ReceivedChunk } from "../../viewmodel/received_text_stream";
 import { SendDataFileVm } from "../../viewmodel/receipt_vm/send_data_file_vm";
 import { ReadOnlyField } from "../bluetooth_fmw_upgrade";
@@ -104,7 +106,13 @@ export function useSendDataTerminal({
         redraw();
       }),
   );
-  const [stream] = useState(() => new ReceivedTextStream(({ text, count }: ReceivedChunk) => received.add(text, count)));
+  // Text that is not hex, or a character set the host cannot convert: the page says so.
+  const showConversionFailure = (error: unknown) => {
+    console.debug("conversion failed:", error);
+    const key = conversionFailureKey(error);
+    if (key !== null && context.mounted()) LoadingOverlay.toast(S.current().t(key));
+  };
+  const [stream] = useState(() => new ReceivedTextStream(({ text, count }: ReceivedChunk) => received.add(text, count), showConversionFailure));
   const sendController = useNotifier(() => new TextEditingController());
   const pathController = useNotifier(() => new TextEditingController());
   const fileDialog = useRef<HTMLInputElement | null>(null);
@@ -192,7 +200,7 @@ export function useSendDataTerminal({
     const toHex = isSend ? (state.sendHex = !state.sendHex) : (state.receiveHex = !state.receiveHex);
     redraw();
     const charset = isSend ? state.sendCharset : state.receiveCharset;
-    const convert = () => vm.hexExchange(toHex, isSend ? sendController : receiveController, charset);
+    const convert = () => vm.hexExchange(toHex, isSend ? sendController : receiveController, charset).catch(showConversionFailure);
     // One conversion at a time, in the order of the flips: a second flip
     // must read the first one's result. The receive box also waits for the
     // chunks that came before the flip, and holds back those after it.
@@ -224,8 +232,8 @@ export function useSendDataTerminal({
       state.sendCount = String(count);
       redraw();
     } catch (error) {
-      // Text that is not hex: nothing was sent and the counter keeps its value.
-      console.debug("nothing sent:", error);
+      // Nothing was sent and the counter keeps its value.
+      showConversionFailure(error);
     }
   };
 
@@ -233,7 +241,7 @@ export function useSendDataTerminal({
     try {
       await vm.sendBytes(isHexTextFile(path, state.sendHex), bytes, state.sendCharset, context);
     } catch (error) {
-      console.debug(`${path} was not sent:`, error);
+      showConversionFailure(error);
     }
   };
 

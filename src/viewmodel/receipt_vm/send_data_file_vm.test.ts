@@ -3,6 +3,7 @@ import { byteArray2String, string2ByteArray } from "../../../host/sdk/charsets";
 import { TextEditingController } from "../../toolkit/text_editing";
 import { HexFormatError } from "../../velmora/hex_utils";
 import { useSendFixture } from "../../test/send_fixture";
+import { ConversionError } from "../conversion_failure";
 import { CUT_AFTER_FEED, SendDataFileVm } from "./send_data_file_vm";
 import { Singleton } from "./singleton";
 
@@ -72,10 +73,14 @@ describe("SendDataFileVm.sendData", () => {
     expect(fx.writes()).toEqual([[0xd6, 0xd0, 0xce, 0xc4, 0x41, ...CUT_AFTER_FEED]]);
   });
 
-  it("sends nothing when the SDK gives no bytes at all", async () => {
-    // A charset the host cannot convert: it answers nothing.
-    withHostCharsets();
-    await expect(new SendDataFileVm().sendData(false, "abc", "no-such-charset", null, { isCutPaper: true })).resolves.toBe(0);
+  it.each<[string, () => unknown, RegExp | typeof ConversionError]>([
+    ["the host cannot convert the charset", () => string2ByteArray("abc", "BOCU-1"), /cannot convert the character set "BOCU-1"/],
+    ["the SDK answers nothing", () => null, ConversionError],
+    ["the SDK answers no bytes for a text", () => new Uint8Array(0), ConversionError],
+  ])("fails, sending nothing (the cut neither), when %s", async (_, reply, failure) => {
+    fx.messenger.answer("velmora", "string2ByteArray", reply);
+    const sent = new SendDataFileVm().sendData(false, "abc", "BOCU-1", null, { isCutPaper: true });
+    await (failure instanceof RegExp ? expect(sent).rejects.toThrow(failure) : expect(sent).rejects.toBeInstanceOf(failure));
     await flush();
     expect(fx.writes()).toEqual([]);
   });
@@ -175,20 +180,30 @@ describe("SendDataFileVm.hexExchange", () => {
     expect(box.text).toBe("abc");
   });
 
-  it.each([
-    ["to hex, the SDK answers nothing", true, "abc", () => null],
-    ["to hex, the SDK fails", true, "abc", () => Promise.reject(new Error("bridge down"))],
-    ["from hex, the text is not hex", false, "61 6x", () => "never asked"],
-    ["from hex, the SDK answers nothing", false, "61 62", () => null],
-    ["from hex, the text is blanks and line breaks only", false, "  \r\n ", () => ""],
-    ["from hex, the SDK answers an empty text", false, "00", () => ""],
-    ["to hex, the SDK answers no bytes", true, "abc", () => new Uint8Array(0)],
-  ])("leaves the box as it was when %s", async (_, toHex, text, reply) => {
+  it.each<[string, boolean, string, () => unknown, string | (abstract new (...args: never[]) => Error)]>([
+    ["to hex, the SDK answers nothing", true, "abc", () => null, ConversionError],
+    ["to hex, the SDK fails", true, "abc", () => Promise.reject(new Error("bridge down")), "bridge down"],
+    ["to hex, the host cannot convert the charset", true, "abc", () => string2ByteArray("abc", "IBM037"), "cannot convert the character set"],
+    ["from hex, the host cannot convert the charset", false, "61", () => byteArray2String("Adobe-Standard-Encoding", Uint8Array.of(0x61)), "cannot convert the character set"],
+    ["from hex, the text is not hex", false, "61 6x", () => "never asked", HexFormatError],
+    ["from hex, the SDK answers nothing", false, "61 62", () => null, ConversionError],
+    ["from hex, the SDK answers an empty text", false, "00", () => "", ConversionError],
+    ["to hex, the SDK answers no bytes", true, "abc", () => new Uint8Array(0), ConversionError],
+  ])("leaves the box as it was and fails when %s", async (_, toHex, text, reply, failure) => {
     fx.messenger.answer("velmora", toHex ? "string2ByteArray" : "byteArray2String", reply);
     const box = new TextEditingController(text);
-    await expect(new SendDataFileVm().hexExchange(toHex, box, "GBK")).resolves.toBeUndefined();
+    const exchange = new SendDataFileVm().hexExchange(toHex, box, "GBK");
+    await (typeof failure === "string" ? expect(exchange).rejects.toThrow(failure) : expect(exchange).rejects.toBeInstanceOf(failure));
     expect(box.text).toBe(text);
     expect(fx.toast()).toBeNull();
+  });
+
+  it("leaves a box of blanks and line breaks as it is when read as hex: nothing to convert", async () => {
+    fx.messenger.answer("velmora", "byteArray2String", () => "never asked");
+    const box = new TextEditingController("  \r\n ");
+    await expect(new SendDataFileVm().hexExchange(false, box, "GBK")).resolves.toBeUndefined();
+    expect(box.text).toBe("  \r\n ");
+    expect(fx.messenger.calls).toEqual([]);
   });
 
   it("does nothing with an empty box", async () => {

@@ -1,10 +1,11 @@
 // The terminal's text and files turned into bytes and sent. A conversion
-// that fails sends nothing and shows nothing: the caller's operation fails
-// and it keeps what it showed before.
+// that fails sends nothing: the caller's operation fails (never a quiet
+// nothing), it keeps what it showed before and the page says why.
 import type { TextEditingController } from "../../toolkit/text_editing";
 import { HexUtils } from "../../velmora/hex_utils";
 import { Velmora, type Bytes } from "../../velmora/velmora";
 import { BaseVm } from "../../view/vm/base_vm";
+import { ConversionError } from "../conversion_failure";
 import type { PageContext } from "./send_data";
 
 /** GS V 66 5: feed, then cut; appended to a send when the user asks for the cut. */
@@ -35,7 +36,7 @@ export class SendDataFileVm extends BaseVm {
   ): Promise<number> {
     if (text.length === 0) return 0;
     const bytes = isHex ? HexUtils.toUnitListSpace(text) : await this.sdk.string2ByteArray(text, charset);
-    if (bytes == null) return 0;
+    if (bytes == null || (!isHex && bytes.length === 0)) throw new ConversionError(charset);
     this.startSend(isCutPaper ? withCut(bytes) : bytes, context);
     return bytes.length;
   }
@@ -49,7 +50,7 @@ export class SendDataFileVm extends BaseVm {
     let out = bytes;
     if (isHexText) {
       const text = await this.sdk.byteArray2String(charset, bytes);
-      if (text == null) throw new Error("the file could not be read as text in " + charset);
+      if (text == null) throw new ConversionError(charset);
       out = HexUtils.toUnitListSpace(text);
     }
     this.startSend(out, context);
@@ -58,31 +59,29 @@ export class SendDataFileVm extends BaseVm {
 
   /**
    * Rewrites the box between plain text and spaced hex ("abc" and "61 62 63 ").
-   * Any failure, or a conversion that gives nothing (blanks read as hex),
-   * leaves the box as it was: what the user typed is not wiped.
+   * A failure (text that is not hex, a character set the SDK cannot convert,
+   * a conversion that gives nothing) leaves the box as it was, so what the
+   * user typed is not wiped, and rejects so the page can say why. Blanks read
+   * as hex are nothing to convert.
    */
   async hexExchange(toHex: boolean, controller: TextEditingController, charset: string): Promise<void> {
     const text = controller.text;
     if (text.length === 0) return;
-    try {
-      let converted: string;
-      if (toHex) {
-        const bytes = await this.sdk.string2ByteArray(text, charset);
-        if (bytes == null || bytes.length === 0) return;
-        converted = HexUtils.uint8ToHexSpace(bytes);
-      } else {
-        const bytes = HexUtils.toUnitListSpace(text);
-        if (bytes.length === 0) return;
-        const decoded = await this.sdk.byteArray2String(charset, bytes);
-        if (decoded == null || decoded === "") return;
-        converted = decoded;
-      }
-      // Typed into, cleared or appended to while the SDK converted: the box
-      // keeps that edit rather than the conversion of its older text.
-      if (controller.text === text) controller.text = converted;
-    } catch (error) {
-      console.debug("hex exchange failed:", error);
+    let converted: string;
+    if (toHex) {
+      const bytes = await this.sdk.string2ByteArray(text, charset);
+      if (bytes == null || bytes.length === 0) throw new ConversionError(charset);
+      converted = HexUtils.uint8ToHexSpace(bytes);
+    } else {
+      const bytes = HexUtils.toUnitListSpace(text);
+      if (bytes.length === 0) return;
+      const decoded = await this.sdk.byteArray2String(charset, bytes);
+      if (decoded == null || decoded === "") throw new ConversionError(charset);
+      converted = decoded;
     }
+    // Typed into, cleared or appended to while the SDK converted: the box
+    // keeps that edit rather than the conversion of its older text.
+    if (controller.text === text) controller.text = converted;
   }
 
   /** Starts the write without waiting: its message shows when the printer answers. */
