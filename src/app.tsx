@@ -8,6 +8,7 @@ import { INITIAL_ROUTE, routes } from "./routes";
 import { NavigatorHost } from "./toolkit/navigator";
 import { LoadingOverlayHost } from "./toolkit/overlay";
 import { SnackBarHost } from "./toolkit/snack_bar";
+import { ToolkitTextsContext } from "./toolkit/toolkit_texts";
 import { createAppTheme } from "./toolkit/theme";
 import { SearchPage } from "./view/receipt/search_view";
 import { registerMainAppBar } from "./widget/app_container";
@@ -31,6 +32,7 @@ export function MyApp() {
   // Worked out once, at the first build.
   void L10n.all;
   const theme = useMemo(() => createAppTheme(muiLocaleOf(s)), [s]);
+  const toolkitTexts = useMemo(() => ({ back: s.t("back"), loading: s.t("loading") }), [s]);
 
   useEffect(() => {
     document.documentElement.lang = htmlLangOf(s);
@@ -41,10 +43,12 @@ export function MyApp() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <GlobalStyles styles={FIXED_TEXT_SCALE} />
-      <LoadingOverlayHost>
-        <NavigatorHost routes={routes} initialRoute={INITIAL_ROUTE} />
-        <SnackBarHost />
-      </LoadingOverlayHost>
+      <ToolkitTextsContext.Provider value={toolkitTexts}>
+        <LoadingOverlayHost>
+          <NavigatorHost routes={routes} initialRoute={INITIAL_ROUTE} />
+          <SnackBarHost />
+        </LoadingOverlayHost>
+      </ToolkitTextsContext.Provider>
     </ThemeProvider>
   );
 }

@@ -3,6 +3,7 @@
 import type { ReactNode } from "react";
 import { keyframes, styled } from "@mui/material/styles";
 import { ChangeNotifier, useWatch } from "./change_notifier";
+import { useToolkitTexts } from "./toolkit_texts";
 
 export type OverlayStyle = "dark" | "light";
 
@@ -83,8 +84,9 @@ const Dot = styled("div")({
 /** Twelve dots on a circle that fade in turn. */
 export function FadingCircle({ size, color }: { size: number; color: string }) {
   const dots = Array.from({ length: 12 }, (_, i) => i);
+  const texts = useToolkitTexts();
   return (
-    <div role="progressbar" aria-label="loading" style={{ position: "relative", width: size, height: size }}>
+    <div role="progressbar" aria-label={texts.loading} style={{ position: "relative", width: size, height: size }}>
       {dots.map((i) => (
         <div key={i} style={{ position: "absolute", inset: 0, transform: `rotate(${i * 30}deg)` }}>
           <Dot style={{ background: color, animationDelay: `${(-1.2 + i * 0.1).toFixed(1)}s` }} />

@@ -271,17 +271,17 @@ describe("Bar", () => {
     ["printUseCase", "Print use case", "打印用例", "star", 1003, 2003],
   ])("%s: %s / %s, %s, ids %i / %i", async (method, english, simplified, action, receiptId, labelId) => {
     await openDatabase({ seed: false });
-    for (const [locale, title, type, id] of [
-      ["en", english, "0", receiptId],
-      ["zh", simplified, "2", labelId],
+    for (const [locale, title, type, id, star, search] of [
+      ["en", english, "0", receiptId, "favourite", "search"],
+      ["zh", simplified, "2", labelId, "收藏", "搜索"],
     ] as const) {
       getLocaleProvider().setLocale(new Locale(locale));
       run.model.currentModel = new PrinterModel("", type);
       run.messenger.clear();
       const view = renderWithModel(Bar[method]());
       expect(screen.getByRole("heading").textContent).toBe(title);
-      expect(screen.queryByRole("button", { name: action === "star" ? "favourite" : "search" })).not.toBeNull();
-      expect(screen.queryByRole("button", { name: action === "star" ? "search" : "favourite" })).toBeNull();
+      expect(screen.queryByRole("button", { name: action === "star" ? star : search })).not.toBeNull();
+      expect(screen.queryByRole("button", { name: action === "star" ? search : star })).toBeNull();
       await waitFor(() => expect(favouriteQueries()).toEqual([id]));
       view.unmount();
     }

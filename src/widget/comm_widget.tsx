@@ -89,9 +89,10 @@ function useOnTop(): boolean {
 }
 
 function PrinterIconGroup({ model, context }: { model: ConnectModel; context: ConnectContext }) {
+  const s = useS();
   return (
     <ButtonBase
-      aria-label="printer connection"
+      aria-label={s.t("printer connection")}
       onClick={() => guarded("printer icon", () => model.navigateConnect(context))}
       style={{ paddingLeft: 5, paddingRight: 10 }}
     >
@@ -130,13 +131,13 @@ export function CommAppBar({ title, isSearch = false }: { title: string; isSearc
   }, [model, collectId, changeCount, onTop, mounted]);
 
   const action = isSearch ? (
-    <IconButton color="inherit" aria-label="search" onClick={() => guarded("search", openSearch)}>
+    <IconButton color="inherit" aria-label={s.t("search")} onClick={() => guarded("search", openSearch)}>
       <SearchIcon />
     </IconButton>
   ) : (
     <IconButton
       color="inherit"
-      aria-label="favourite"
+      aria-label={s.t("favourite")}
       aria-pressed={model.isFavorite}
       onClick={() => guarded("favourite star", toggleStar, model, collectId, mounted)}
     >

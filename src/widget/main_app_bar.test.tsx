@@ -140,12 +140,13 @@ describe("main app bar", () => {
     expect(run.model.aisNeedJumMain).toBe(false);
   });
 
-  it("shows the family in the active language", async () => {
+  it("shows the family in the active language, and names its controls in it", async () => {
     endBarRun();
     run = startBarRun({ locale: "zh-CN" });
     run.model.currentModel = PrinterModel.manualTm();
     renderWithModel(mainAppBar());
-    expect(screen.getByRole("combobox", { name: "printer family" }).textContent).toBe("标签打印机");
+    expect(screen.getByRole("combobox", { name: "打印机类型" }).textContent).toBe("标签打印机");
+    expect(screen.getAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual(["菜单", "打印机连接"]);
     expect(screen.getByText("未连接")).toBeTruthy();
   });
 

@@ -70,7 +70,7 @@ export function TitleDropdown({ connectModel }: { connectModel: ConnectModel }) 
       disableUnderline
       value={shownFamily(connectModel)}
       onChange={(event) => guarded("family switch", switchPrinterFamily, connectModel, event.target.value as FamilyEntry, context)}
-      inputProps={{ "aria-label": "printer family" }}
+      inputProps={{ "aria-label": s.t("printer family") }}
       sx={{ color: "inherit", fontSize: 18, "& .MuiSelect-icon": { color: "inherit" } }}
     >
       <MenuItem value={FAMILY_RECEIPT}>{s.t(FAMILY_RECEIPT)}</MenuItem>
@@ -95,15 +95,16 @@ export function MainAppBar() {
   const model = useReadConnectModel();
   const context = usePageContext();
   const nav = context.navigator ?? appNavigator;
+  const s = useS();
   return (
     <AppBar position="static" elevation={0}>
       <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label="menu" onClick={() => void nav.pushNamed("/startPage")}>
+        <IconButton edge="start" color="inherit" aria-label={s.t("menu")} onClick={() => void nav.pushNamed("/startPage")}>
           <MenuIcon />
         </IconButton>
         <div style={{ flex: 1, display: "flex", justifyContent: "center" }}>{_titleDropdown(model)}</div>
         <ButtonBase
-          aria-label="printer connection"
+          aria-label={s.t("printer connection")}
           onClick={() => guarded("printer icon", () => model.navigateConnect(context))}
           style={{ padding: "0 10px", gap: 5, fontSize: 14 }}
         >

@@ -4,6 +4,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import Close from "@mui/icons-material/Close";
+import { useS } from "../l10n";
 import { BRAND_CSS } from "../toolkit/theme";
 
 export interface TipsDialogProps {
@@ -17,6 +18,7 @@ export interface TipsDialogProps {
 }
 
 function TitleRow({ title, onClose }: { title: string; onClose?: () => void }): ReactNode {
+  const s = useS();
   const titleBox = (
     <Box sx={{ width: 140, height: 20, ml: onClose ? 0 : "10px", mt: "8px", fontSize: 14, textAlign: "center", lineHeight: "20px" }}>
       {title}
@@ -28,7 +30,7 @@ function TitleRow({ title, onClose }: { title: string; onClose?: () => void }): 
       <Box sx={{ width: 20, flexShrink: 0 }} />
       {titleBox}
       <Box sx={{ width: 20, height: 20, mr: "10px", mb: "10px", mt: "8px" }}>
-        <IconButton aria-label="close" onClick={onClose} sx={{ p: 0, width: 20, height: 20 }}>
+        <IconButton aria-label={s.t("close")} onClick={onClose} sx={{ p: 0, width: 20, height: 20 }}>
           <Close sx={{ fontSize: 20 }} />
         </IconButton>
       </Box>

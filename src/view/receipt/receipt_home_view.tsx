@@ -31,7 +31,7 @@ export function SearchHeader() {
       sx={{ height: HOME_HEADER_HEIGHT, boxSizing: "border-box", background: BRAND_CSS, padding: "20px 30px 90px 30px", flex: "0 0 auto" }}
     >
       <ButtonBase
-        aria-label="search printer function settings"
+        aria-label={s.t("search printer function settings")}
         onClick={() => guarded("search", openSearchPage)}
         style={{
           width: "100%",

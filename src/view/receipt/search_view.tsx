@@ -169,7 +169,7 @@ export function SearchPage() {
   return (
     <Box style={{ paddingTop: 30, display: "flex", flexDirection: "column", flex: 1, overflowY: "auto" }}>
       <Box style={{ display: "flex", alignItems: "center" }}>
-        <IconButton aria-label="back" onClick={back} style={{ width: 40, height: 40 }}>
+        <IconButton aria-label={s.t("back")} onClick={back} style={{ width: 40, height: 40 }}>
           <ArrowBack style={{ fontSize: 30 }} />
         </IconButton>
         <ControlledTextField
@@ -196,7 +196,7 @@ export function SearchPage() {
             htmlInput: { "aria-label": s.t("Enter search content"), style: { fontSize: 13 } },
           }}
         />
-        <IconButton aria-label="clear query" onClick={updateSelection}>
+        <IconButton aria-label={s.t("clear query")} onClick={updateSelection}>
           <ClearIcon style={{ fontSize: 25 }} />
         </IconButton>
       </Box>

@@ -44,7 +44,7 @@ export function SelectCharsetView() {
           size="small"
           slotProps={{
             input: { disableUnderline: true, style: { background: SEARCH_FILL, borderRadius: 10 } },
-            htmlInput: { "aria-label": "search" },
+            htmlInput: { "aria-label": s.t("search") },
           }}
         />
         <Box style={{ height: 10, flexShrink: 0 }} />
