@@ -7,6 +7,7 @@ import { setSystemLocaleSource } from "./l10n/l10n";
 import { getLocaleProvider, resetLocaleProvider } from "./l10n/locale_provider";
 import { routes } from "./routes";
 import { navigator } from "./toolkit/navigator";
+import { setOsProfile, type OsProfile } from "./velmora/os_profile";
 
 const ROUTE_NAMES = [
   "/startPage", "/DeviceConnectView", "/ConnectBleView", "/ConnectNetView", "/ConnectSerialView", "/ConnectUsbView",
@@ -88,5 +89,27 @@ describe("screen-reader names", () => {
     expect(named("textbox", names.search)).toHaveLength(1);
     // The search page's back button and the charset page's app bar (the toolkit's).
     expect(named("button", names.back)).toHaveLength(2);
+  });
+});
+
+describe("the desktop window's minimum", () => {
+  afterEach(() => setOsProfile("android"));
+
+  // Where the browser lets the window shrink, pages keep 1280 x 800 and the page area scrolls.
+  it.each<[OsProfile, string, string, string]>([
+    ["linux", "1280px", "800px", "auto"],
+    ["windows", "1280px", "800px", "auto"],
+    ["macos", "1280px", "800px", "auto"],
+    ["android", "", "", "hidden"],
+    ["ios", "", "", "hidden"],
+  ])("%s: pages are laid out at least %s x %s", (profile, minWidth, minHeight, overflow) => {
+    setOsProfile(profile);
+    const { container } = render(<ConnectModelProvider><MyApp /></ConnectModelProvider>);
+    const area = container.querySelector<HTMLElement>('[data-part="page-area"]')!;
+    const pages = area.firstElementChild as HTMLElement;
+    expect([pages.style.minWidth, pages.style.minHeight, area.style.overflow]).toEqual([minWidth, minHeight, overflow]);
+    // Every page fills that box, not the window.
+    const page = pages.querySelector<HTMLElement>('[data-route="/startPage"]')!;
+    expect([page.parentElement, page.style.position]).toEqual([pages, "absolute"]);
   });
 });

@@ -14,6 +14,7 @@ import { SearchPage } from "./view/receipt/search_view";
 import { registerMainAppBar } from "./widget/app_container";
 import { registerSearchPage } from "./widget/comm_widget";
 import { mainAppBar } from "./widget/main_app_bar";
+import { osProfile, type OsProfile } from "./velmora/os_profile";
 
 // The row kit offers the main app bar; it lives with the other app bars.
 registerMainAppBar(mainAppBar);
@@ -21,6 +22,15 @@ registerMainAppBar(mainAppBar);
 registerSearchPage(SearchPage);
 
 export const APP_TITLE = "Pelto";
+
+/** The desktop window's size, which is also its minimum. */
+export const DESKTOP_WINDOW = { width: 1280, height: 800 } as const;
+
+const DESKTOP_PROFILES: readonly OsProfile[] = ["macos", "linux", "windows"];
+
+export function isDesktop(profile: OsProfile = osProfile()): boolean {
+  return DESKTOP_PROFILES.includes(profile);
+}
 
 // The root font size is pinned, so a larger browser font setting changes no page.
 const FIXED_TEXT_SCALE = { html: { fontSize: 16, WebkitTextSizeAdjust: "100%", textSizeAdjust: "100%" } } as const;
@@ -45,7 +55,7 @@ export function MyApp() {
       <GlobalStyles styles={FIXED_TEXT_SCALE} />
       <ToolkitTextsContext.Provider value={toolkitTexts}>
         <LoadingOverlayHost>
-          <NavigatorHost routes={routes} initialRoute={INITIAL_ROUTE} />
+          <NavigatorHost routes={routes} initialRoute={INITIAL_ROUTE} minSize={isDesktop() ? DESKTOP_WINDOW : undefined} />
           <SnackBarHost />
         </LoadingOverlayHost>
       </ToolkitTextsContext.Provider>

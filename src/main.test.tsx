@@ -32,7 +32,7 @@ vi.mock("./platform/ws_messenger", async () => {
   };
 });
 
-import { configLoading, main, startUp } from "./main";
+import { configLoading, keepMinimumWindowSize, main, startUp } from "./main";
 
 let host: InMemoryMessenger;
 let container: HTMLElement;
@@ -150,5 +150,53 @@ describe("debug output", () => {
     if (shown) expect(debugSink).toHaveBeenCalledWith("状态一致 无需改变");
     else expect(debugSink).not.toHaveBeenCalled();
     expect(errorSink).toHaveBeenCalledWith("a failure");
+  });
+});
+
+describe("keepMinimumWindowSize", () => {
+  /** A window whose outer size the test sets; resizeTo records what the page asked for. */
+  function fakeWindow(width: number, height: number) {
+    const target = new EventTarget();
+    const asked: [number, number][] = [];
+    const win = Object.assign(target, {
+      outerWidth: width,
+      outerHeight: height,
+      resizeTo(w: number, h: number) {
+        asked.push([w, h]);
+      },
+    });
+    return { win, asked, resize(w: number, h: number) {
+      win.outerWidth = w;
+      win.outerHeight = h;
+      win.dispatchEvent(new Event("resize"));
+    } };
+  }
+
+  it("sizes a window made smaller than 1280 x 800 back, and leaves a larger one alone", () => {
+    const { win, asked, resize } = fakeWindow(1280, 800);
+    const stop = keepMinimumWindowSize(win as unknown as Window);
+    expect(asked).toEqual([]);
+    resize(1000, 900);
+    resize(1400, 600);
+    resize(1500, 1000);
+    expect(asked).toEqual([[1280, 900], [1400, 800]]);
+    stop();
+    resize(800, 600);
+    expect(asked).toHaveLength(2);
+  });
+
+  it("on a desktop the start-up keeps the minimum from the first frame", async () => {
+    setOsProfile("linux");
+    host.answer("pelto.window", "setSize", () => null);
+    const resizeTo = vi.spyOn(window, "resizeTo").mockImplementation(() => {});
+    const own = Object.getOwnPropertyDescriptor(window, "outerWidth");
+    Object.defineProperty(window, "outerWidth", { configurable: true, value: 1024 });
+    try {
+      await run(() => startUp(container));
+      expect(resizeTo).toHaveBeenCalledWith(1280, Math.max(window.outerHeight, 800));
+    } finally {
+      if (own) Object.defineProperty(window, "outerWidth", own);
+      else Reflect.deleteProperty(window, "outerWidth");
+    }
   });
 });

@@ -1,6 +1,6 @@
 // The entry point: reach the host, learn its platform profile, then start up.
 import { createRoot, type Root } from "react-dom/client";
-import { MyApp } from "./app";
+import { DESKTOP_WINDOW, isDesktop, MyApp } from "./app";
 import { ConnectModelProvider } from "./connect_model_provider";
 import { DBProvider } from "./model/db_provider";
 import { AppInfo } from "./platform/app_info";
@@ -9,7 +9,7 @@ import { connectBridge } from "./platform/ws_messenger";
 import { BridgeNotice, type BridgeStatusSource } from "./widget/bridge_notice";
 import { LoadingOverlay } from "./toolkit/overlay";
 import { configureVelmora } from "./velmora/config";
-import { isOsProfile, osProfile, setOsProfile, type OsProfile } from "./velmora/os_profile";
+import { isOsProfile, setOsProfile } from "./velmora/os_profile";
 import { S } from "./l10n";
 import { Files } from "./platform/files";
 import { readImage } from "./platform/image_decoder";
@@ -17,12 +17,23 @@ import { BitmapUtils } from "./velmora/bitmap_utils";
 import { setFileBytesReader } from "./velmora/label_command";
 import { applyDebugSwitch } from "./utils/debug_output";
 
-export const DESKTOP_WINDOW = { width: 1280, height: 800 } as const;
-
-const DESKTOP_PROFILES: readonly OsProfile[] = ["macos", "linux", "windows"];
-
-export function isDesktop(profile: OsProfile = osProfile()): boolean {
-  return DESKTOP_PROFILES.includes(profile);
+/**
+ * The browser gives a page no minimum window size: an app window made smaller
+ * is sized back where the browser lets a page do so (app windows); elsewhere
+ * the pages keep their size and scroll (`NavigatorHost`'s `minSize`).
+ */
+export function keepMinimumWindowSize(win: Window = window, { width, height } = DESKTOP_WINDOW): () => void {
+  const check = () => {
+    if (win.outerWidth >= width && win.outerHeight >= height) return;
+    try {
+      win.resizeTo(Math.max(win.outerWidth, width), Math.max(win.outerHeight, height));
+    } catch (error) {
+      console.debug("the window cannot be sized from the page", error);
+    }
+  };
+  win.addEventListener("resize", check);
+  check();
+  return () => win.removeEventListener("resize", check);
 }
 
 export function configLoading(): void {
@@ -46,6 +57,7 @@ export async function startUp(container: Element, bridge?: BridgeStatusSource): 
     } catch (error) {
       console.error("setting the window size failed", error);
     }
+    keepMinimumWindowSize();
   }
   // Never rejects; every favourites operation waits for it.
   void DBProvider.init();

@@ -316,7 +316,7 @@ function RouteView({ route, visible }: { route: Route; visible: boolean }) {
       data-route={route.name ?? ""}
       hidden={!visible}
       aria-hidden={!visible}
-      style={{ display: visible ? "flex" : "none", flexDirection: "column", position: "fixed", inset: 0, background: "#fff" }}
+      style={{ display: visible ? "flex" : "none", flexDirection: "column", position: "absolute", inset: 0, background: "#fff" }}
     >
       {content}
     </div>
@@ -336,10 +336,13 @@ export function NavigatorHost({
   routes,
   initialRoute,
   nav = navigator,
+  minSize,
 }: {
   routes: RouteTable;
   initialRoute: string;
   nav?: NavigatorState;
+  /** Pages are never laid out smaller than this: a smaller window scrolls instead of clipping them. */
+  minSize?: { width: number; height: number };
 }) {
   nav.setRouteTable(routes);
   useWatch(nav);
@@ -369,10 +372,12 @@ export function NavigatorHost({
   let topPage = stack.length - 1;
   while (topPage > 0 && stack[topPage].kind !== "page") topPage -= 1;
   return (
-    <>
-      {stack.map((route, index) => (
-        <RouteView key={route.id} route={route} visible={index >= topPage} />
-      ))}
-    </>
+    <div data-part="page-area" style={{ position: "fixed", inset: 0, overflow: minSize ? "auto" : "hidden" }}>
+      <div style={{ position: "relative", width: "100%", height: "100%", minWidth: minSize?.width, minHeight: minSize?.height }}>
+        {stack.map((route, index) => (
+          <RouteView key={route.id} route={route} visible={index >= topPage} />
+        ))}
+      </div>
+    </div>
   );
 }
