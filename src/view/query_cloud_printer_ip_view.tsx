@@ -27,7 +27,8 @@ export function showsWifiConfig(profile: OsProfile): boolean {
 function ToolButton({ children, onClick }: { children: ReactNode; onClick: () => void }) {
   return (
     <BrandButton width={200} height={50} radius={20} onClick={onClick}>
-      <Box component="span" sx={{ fontSize: 16, fontWeight: 700, textAlign: "center" }}>
+      {/* Two lines of 16 px text fit the 50 px button: the button's own line height and side padding made three that clip. */}
+      <Box component="span" sx={{ fontSize: 16, fontWeight: 700, textAlign: "center", lineHeight: 1.2, mx: "-14px" }}>
         {children}
       </Box>
     </BrandButton>
