@@ -49,3 +49,22 @@ export class InputFormatter {
     return `InputFormatter.${this.name}`;
   }
 }
+
+const DECIMAL_TEXT = /^(?:\d+(?:\.\d*)?|\.\d+)$/;
+
+/**
+ * `inputContainer2`'s rule for each edit: a text that does not read as a
+ * number loses its last character, and one that starts with "." keeps only
+ * its last character (".5" gives "5"). An edit inside the text that still
+ * reads as no number after that (a second point put before the first) is
+ * refused, so the field never holds a text that is not a number.
+ */
+export const decimalCorrection: TextInputFormatter = (oldValue, newValue) => {
+  let text = newValue.text;
+  if (text !== "" && !DECIMAL_TEXT.test(text)) {
+    text = text.slice(0, -1);
+    if (text !== "" && !DECIMAL_TEXT.test(text)) return oldValue;
+  }
+  if (text.startsWith(".")) text = text.slice(-1);
+  return text === newValue.text ? newValue : textValue(text);
+};

@@ -6,7 +6,7 @@ import { S, mapLocale, systemLocale, type AppLocalizations, type CatalogueKey, t
 import { navigator } from "../toolkit/navigator";
 import { openDesktopWebPage, WebPage } from "../view/share/web_page";
 import { osProfile, type OsProfile } from "../velmora/os_profile";
-import { MARK_ARROW } from "./receipt_vm/marks";
+import { MARK_ARROW } from "../model/mark_kind";
 import { Singleton } from "./receipt_vm/singleton";
 
 /** Icons of the communication hub's two rows: the first row of a list takes the first, every other row the second. */

@@ -2,7 +2,7 @@
 // reference, and the rules by which their rows show and edit it.
 import { TM_UNIT_MM, type TMModel } from "../../model/tm_model";
 import { decimalReading, wholeReading } from "../../viewmodel/tm_vm/tm_reply_parser";
-import { dropdownItem, type DropdownItem } from "../../widget/app_container";
+import { dropdownItem, type DropdownItem } from "../../model/dropdown_item";
 
 export interface BaseTMViewProps {
   /**

@@ -12,7 +12,7 @@ import { LoadingOverlay } from "../../toolkit/overlay";
 import { usePage } from "../../toolkit/page_lifecycle";
 import { CommWidget } from "../../widget/comm_widget";
 import { OtherFunctionVM, statusReplyText } from "../../viewmodel/label_vm/other_function_vm";
-import { MARK_ARROW } from "../../viewmodel/receipt_vm/marks";
+import { MARK_ARROW } from "../../widget/marks";
 import { ReceiptSettingsVM, type FunctionItem } from "../../viewmodel/receipt_vm/receipt_settings_vm";
 import { useFavoriteEditMode } from "../receipt/favorite_edit_mode";
 import { FunctionList, FunctionListPage } from "../receipt/function_list_row";

@@ -8,7 +8,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { guarded } from "../../toolkit/guarded";
 import { ROW_BORDER, ROW_RADIUS } from "../../widget/app_container";
-import { CollectMarkWidget, IconMarkWidget, MARK_GREY } from "../../viewmodel/receipt_vm/marks";
+import { CollectMarkWidget, IconMarkWidget, MARK_GREY } from "../../widget/marks";
 import { Singleton } from "../../viewmodel/receipt_vm/singleton";
 import { useLongPress, type FavoriteEditMode } from "./favorite_edit_mode";
 

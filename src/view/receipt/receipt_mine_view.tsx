@@ -22,7 +22,7 @@ import { SpUtils } from "../../utils/sp_utils";
 import { UIUtils } from "../../utils/ui_utils";
 import { osProfile } from "../../velmora/os_profile";
 import { MineVm, versionText } from "../../viewmodel/mine_vm";
-import { MARK_ARROW } from "../../viewmodel/receipt_vm/marks";
+import { MARK_ARROW } from "../../widget/marks";
 import { Singleton } from "../../viewmodel/receipt_vm/singleton";
 import { AppContainer } from "../../widget/app_container";
 import { FactoryModeView } from "../interface/factory_mode_view";

@@ -1,7 +1,7 @@
 // The dropdown lists of the shared print pages for the maker's own label
 // printers. A page reads the chosen value text back as a decimal integer.
 import { S } from "../../l10n";
-import { dropdownItem, type DropdownItem } from "../../widget/app_container";
+import { dropdownItem, type DropdownItem } from "../../model/dropdown_item";
 
 type Options = readonly DropdownItem[];
 

@@ -5,7 +5,7 @@ import type { ConnectContext } from "../../model/connect_model";
 import { navigator } from "../../toolkit/navigator";
 import { hintWhileOpen } from "../../view/receipt/settings/settings_kit";
 import { openPrintBarcodeView, openPrintNVView, openPrintQRCodeView, openPrintUseCaseView } from "../collect_vm";
-import { MARK_ARROW } from "../receipt_vm/marks";
+import { MARK_ARROW } from "../../model/mark_kind";
 import type { FunctionItem, OtherItem } from "../receipt_vm/receipt_settings_vm";
 import { LabelPrintVM } from "./label_print_vm";
 

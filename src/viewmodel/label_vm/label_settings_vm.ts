@@ -7,8 +7,8 @@ import { LINK_COLOR, NOTE_COLOR, OtherItemBean } from "../../model/other_item_be
 import { LoadingOverlay } from "../../toolkit/overlay";
 import { TSPLCommand } from "../../velmora/tspl_command";
 import { BaseVm } from "../../view/vm/base_vm";
-import { dropdownItem, type DropdownItem } from "../../widget/app_container";
-import { MARK_ARROW } from "../receipt_vm/marks";
+import { dropdownItem, type DropdownItem } from "../../model/dropdown_item";
+import { MARK_ARROW } from "../../model/mark_kind";
 import { sendData, type ResultCallback } from "../receipt_vm/send_data";
 
 const BLACK = "#000000";

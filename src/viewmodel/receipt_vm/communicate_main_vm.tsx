@@ -4,7 +4,7 @@ import { S, type AppLocalizations } from "../../l10n";
 import type { ConnectContext } from "../../model/connect_model";
 import { LINK_COLOR, NOTE_COLOR, OtherItemBean } from "../../model/other_item_bean";
 import { navigator } from "../../toolkit/navigator";
-import { MARK_ARROW } from "./marks";
+import { MARK_ARROW } from "../../model/mark_kind";
 import { ReceiptSettingsVM, type FunctionItem } from "./receipt_settings_vm";
 
 /** The pages of the rows, by index; neither checks the connection. */

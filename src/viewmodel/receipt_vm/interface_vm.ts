@@ -4,9 +4,9 @@ import { S, type AppLocalizations, type CatalogueKey } from "../../l10n";
 import type { ConnectContext } from "../../model/connect_model";
 import { navigator, type NavigatorState } from "../../toolkit/navigator";
 import { openAutoSetIP } from "../../view/connect/connect_net_view";
-import { dropdownItem, type DropdownItem } from "../../widget/app_container";
+import { dropdownItem, type DropdownItem } from "../../model/dropdown_item";
 import { openBLESettingsView, openNetSettingsView, openUSBSettingsView, openWIFISettingsView } from "../collect_vm";
-import { MARK_ARROW } from "./marks";
+import { MARK_ARROW } from "../../model/mark_kind";
 import { ReceiptOtherVM } from "./receipt_other_vm";
 import type { FunctionItem, OtherItem } from "./receipt_settings_vm";
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getLocaleProvider, Locale } from "../../l10n";
 import { resetLocaleProvider } from "../../l10n/locale_provider";
-import type { DropdownItem } from "../../widget/app_container";
+import type { DropdownItem } from "../../model/dropdown_item";
 import codePageFixture from "../fixtures/code_pages.txt?raw";
 import { ReceiptConfigVm } from "./receipt_config_vm";
 

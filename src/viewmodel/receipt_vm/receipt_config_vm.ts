@@ -1,7 +1,7 @@
 // The fixed option lists of the receipt dropdown rows. A page reads the
 // chosen value text back as a decimal integer (the baud rate stays text).
 import { S } from "../../l10n";
-import { dropdownItem, type DropdownItem } from "../../widget/app_container";
+import { dropdownItem, type DropdownItem } from "../../model/dropdown_item";
 
 type Options = readonly DropdownItem[];
 

@@ -6,7 +6,7 @@ import type { ConnectContext, ConnectModel } from "../../model/connect_model";
 import { navigator } from "../../toolkit/navigator";
 import { hintAndRestart, hintWhileOpen } from "../../view/receipt/settings/settings_kit";
 import { PRINT_PAGES } from "../label_vm/label_print_test_vm";
-import { MARK_ARROW } from "./marks";
+import { MARK_ARROW } from "../../model/mark_kind";
 import { ReceiptPrintVM } from "./receipt_print_vm";
 import { ReceiptSettingsVM, type FunctionItem, type OtherItem } from "./receipt_settings_vm";
 

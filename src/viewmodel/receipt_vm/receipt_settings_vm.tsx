@@ -16,7 +16,7 @@ import {
   openSavePaperView,
   openSensorSettingsView,
 } from "../collect_vm";
-import { MARK_ARROW, MARK_SWITCH } from "./marks";
+import { MARK_ARROW, MARK_SWITCH } from "../../model/mark_kind";
 import { ReceiptPrintVM } from "./receipt_print_vm";
 
 /** A row of a function list. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { getLocaleProvider, Locale } from "../../l10n";
 import { resetLocaleProvider } from "../../l10n/locale_provider";
 import { TMModel } from "../../model/tm_model";
-import type { DropdownItem } from "../../widget/app_container";
+import type { DropdownItem } from "../../model/dropdown_item";
 import { TmLabelConfigVm } from "./tm_label_config_vm";
 import codePageFixture from "./fixtures/code_pages.txt?raw";
 

@@ -2,7 +2,7 @@
 // offers choices: the segment writes the picked value into the shared record,
 // and nothing goes to the printer before "setting".
 import { S, type CatalogueKey } from "../../l10n";
-import { dropdownItem, type DropdownItem } from "../../widget/app_container";
+import { dropdownItem, type DropdownItem } from "../../model/dropdown_item";
 
 type Options = readonly DropdownItem[];
 

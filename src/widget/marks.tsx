@@ -6,14 +6,11 @@ import Box from "@mui/material/Box";
 import Switch from "@mui/material/Switch";
 import ArrowForwardIos from "@mui/icons-material/ArrowForwardIos";
 import Star from "@mui/icons-material/Star";
-import { guarded } from "../../toolkit/guarded";
+import { guarded } from "../toolkit/guarded";
+import { MARK_ARROW, MARK_SWITCH } from "../model/mark_kind";
+import { MARK_GREY, STAR_YELLOW } from "./palette";
 
-export const MARK_GREY = "#9e9e9e";
-export const STAR_YELLOW = "#ffeb3b";
-
-/** Row kinds of the "type" entry of a list item. */
-export const MARK_ARROW = 1;
-export const MARK_SWITCH = 2;
+export { MARK_ARROW, MARK_SWITCH, MARK_GREY, STAR_YELLOW };
 
 /** The grey forward arrow of rows that open a page or run an action. */
 export function ForwardArrow({ size = 16 }: { size?: number }) {
