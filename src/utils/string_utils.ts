@@ -25,3 +25,8 @@ export class StringUtils {
     return bit ? s.t(bit[1]) : "";
   }
 }
+
+/** A dropdown value or a digits-only field as the integer it holds; null for any other text (an emptied field). */
+export function wholeNumber(text: string): number | null {
+  return /^\d+$/.test(text) ? Number(text) : null;
+}

@@ -4,8 +4,6 @@
 // over-the-air upgrade, whose progress arrives as "retBleUpgrade".
 import { useLayoutEffect, useReducer, useRef, useState } from "react";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import LinearProgress from "@mui/material/LinearProgress";
 import { useConnectModel, usePageContext } from "../connect_model_provider";
 import { S, useS } from "../l10n";
 import { whileMounted, type ReadData } from "../model/connect_model";
@@ -16,8 +14,7 @@ import { useNotifier } from "../toolkit/change_notifier";
 import { useRouteArgs } from "../toolkit/navigator";
 import { LoadingOverlay } from "../toolkit/overlay";
 import { usePage } from "../toolkit/page_lifecycle";
-import { BRAND_CSS } from "../toolkit/theme";
-import { ControlledTextField, TextEditingController } from "../toolkit/text_editing";
+import { TextEditingController } from "../toolkit/text_editing";
 import { UIUtils } from "../utils/ui_utils";
 import type { BluetoothDevice } from "../velmora/devices";
 import {
@@ -30,46 +27,12 @@ import {
   UPGRADE_NO_FILE,
   VERSION_REQUERY_MS,
 } from "../viewmodel/bluetooth_fmw_upgrade_vm";
-import { BrandButton } from "./connect/connect_kit";
+import { BrandButton } from "../widget/brand_buttons";
+import { ReadOnlyField, SendButton, UpgradeProgressBar } from "../widget/upload_parts";
 import { openFileManagerView } from "./share/file_manager_view";
 
 // The file browser moved to its own page; its callers still import it from here.
 export { FILE_MANAGER_ROUTE_NAME, openFileManagerView, type FileManagerArgs } from "./share/file_manager_view";
-
-/** The upgrade's share done, 0 to 1: a 10 px bar with rounded ends, grey behind. */
-export function UpgradeProgressBar({ progress }: { progress: number }) {
-  return (
-    <LinearProgress
-      variant="determinate"
-      value={progressShare(progress * 100) * 100}
-      aria-label="progress"
-      sx={{
-        flex: 1,
-        height: 10,
-        borderRadius: "10px",
-        backgroundColor: "#e0e0e0",
-        "& .MuiLinearProgress-bar": { backgroundColor: BRAND_CSS, borderRadius: "10px" },
-      }}
-    />
-  );
-}
-
-/** One to three lines of 12 px text, outlined, that only the page writes. */
-export function ReadOnlyField({ controller, label, hint }: { controller: TextEditingController; label: string; hint?: string }) {
-  return (
-    <ControlledTextField
-      controller={controller}
-      readOnly
-      multiline
-      minRows={1}
-      maxRows={3}
-      size="small"
-      placeholder={hint}
-      sx={{ flex: 1, "& .MuiInputBase-input": { fontSize: 12 } }}
-      slotProps={{ htmlInput: { "aria-label": label } }}
-    />
-  );
-}
 
 const RESULT_TEXTS: Readonly<Record<number, string>> = {
   [UPGRADE_FAILED]: "Upgrade failed",
@@ -188,26 +151,5 @@ export function BluetoothFmwUpgrade() {
         </SendButton>
       </Box>
     </>
-  );
-}
-
-/** "send", refused while a transfer runs. */
-export function SendButton({ disabled, onClick, children }: { disabled: boolean; onClick: () => void; children: string }) {
-  return (
-    <Button
-      variant="contained"
-      disableElevation
-      disabled={disabled}
-      onClick={onClick}
-      sx={{
-        background: BRAND_CSS,
-        color: "#fff",
-        borderRadius: "5px",
-        textTransform: "none",
-        "&.Mui-disabled": { background: BRAND_CSS, color: "#fff", opacity: 0.5 },
-      }}
-    >
-      {children}
-    </Button>
   );
 }

@@ -11,7 +11,7 @@ import { navigator } from "../toolkit/navigator";
 import { BRAND_CSS } from "../toolkit/theme";
 import { osProfile, type OsProfile } from "../velmora/os_profile";
 import { QueryCloudPrinterIPVm } from "../viewmodel/query_cloud_printer_ip_vm";
-import { BrandButton } from "./connect/connect_kit";
+import { BrandButton } from "../widget/brand_buttons";
 import { WifiConfigPage } from "./wificonfig/wifi_config_page";
 
 /** The module upgrade leads through the Bluetooth search of the Android build. */

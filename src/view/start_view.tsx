@@ -25,7 +25,7 @@ import { SpUtils } from "../utils/sp_utils";
 import { UIUtils } from "../utils/ui_utils";
 import { osProfile, type OsProfile } from "../velmora/os_profile";
 import { Singleton } from "../viewmodel/receipt_vm/singleton";
-import { BrandButton } from "./connect/connect_kit";
+import { BrandButton } from "../widget/brand_buttons";
 import { CustomizedView } from "./customized_view";
 import { WebPage } from "./share/web_page";
 import { StartPageVm } from "./vm/start_page_vm";

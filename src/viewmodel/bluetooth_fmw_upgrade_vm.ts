@@ -5,6 +5,7 @@ import { Files } from "../platform/files";
 import { osProfile } from "../velmora/os_profile";
 import { textBytes } from "../velmora/pos_command";
 import { Velmora } from "../velmora/velmora";
+import { progressShare } from "../utils/progress";
 
 /** "AT+VER" + CR LF. */
 export const VERSION_QUERY = Uint8Array.from([...textBytes("AT+VER"), 0x0d, 0x0a]);
@@ -36,11 +37,7 @@ export function versionOf(reply: string): string {
   return reply.replaceAll("+VER=", "").replaceAll("OK", "").trim();
 }
 
-/** The share of the bar for a percentage, kept within 0 to 1 whatever the SDK reports. */
-export function progressShare(percent: number): number {
-  if (!Number.isFinite(percent)) return 0;
-  return Math.min(100, Math.max(0, percent)) / 100;
-}
+export { progressShare };
 
 /** A "retBleUpgrade" code that ends the transfer. */
 export function endsUpgrade(code: number): boolean {

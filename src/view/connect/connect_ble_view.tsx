@@ -25,7 +25,9 @@ import { T } from "../../utils/t";
 import { UIUtils } from "../../utils/ui_utils";
 import { BluetoothDevice } from "../../velmora/devices";
 import { ConnectBlueVm } from "../../viewmodel/connect_vm";
-import { AssetIcon, RememberedBox, TextAction, useConnectPage } from "./connect_kit";
+import { AssetIcon } from "../../widget/asset_icon";
+import { RememberedBox, useConnectPage } from "./connect_kit";
+import { TextAction } from "../../widget/brand_buttons";
 
 export const BLUETOOTH_UPGRADE_ROUTE = "/BluetoothFmwUpgrade";
 

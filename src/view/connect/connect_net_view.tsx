@@ -20,7 +20,8 @@ import { osProfile } from "../../velmora/os_profile";
 import { Velmora } from "../../velmora/velmora";
 import { ConnectNetVm, INPUT_EMPTY } from "../../viewmodel/connect_vm";
 import { AutoSetIPView } from "../interface/auto_set_ip_view";
-import { BrandButton, RememberedBox, TextAction, useConnectPage } from "./connect_kit";
+import { BrandButton, TextAction } from "../../widget/brand_buttons";
+import { RememberedBox, useConnectPage } from "./connect_kit";
 
 /** Longest text the IP field takes ("255.255.255.255"). */
 export const IP_FIELD_MAX_LENGTH = 15;

@@ -12,7 +12,9 @@ import { usePage } from "../../toolkit/page_lifecycle";
 import { UIUtils } from "../../utils/ui_utils";
 import { Velmora } from "../../velmora/velmora";
 import { BAUD_RATES, ConnectSerialVm, DEFAULT_BAUD_RATE, INPUT_EMPTY } from "../../viewmodel/connect_vm";
-import { AssetIcon, RememberedBox, TextAction, textList, useConnectPage } from "./connect_kit";
+import { AssetIcon } from "../../widget/asset_icon";
+import { RememberedBox, textList, useConnectPage } from "./connect_kit";
+import { TextAction } from "../../widget/brand_buttons";
 
 interface SerialState {
   baudRate: string;

@@ -9,7 +9,8 @@ import { PageAppBar } from "../../toolkit/app_bar";
 import { LoadingOverlay } from "../../toolkit/overlay";
 import { usePage } from "../../toolkit/page_lifecycle";
 import { Velmora } from "../../velmora/velmora";
-import { BrandButton, TextAction, textList, useConnectPage } from "./connect_kit";
+import { BrandButton, TextAction } from "../../widget/brand_buttons";
+import { textList, useConnectPage } from "./connect_kit";
 
 export function ConnectUsbView() {
   const { s, context, route, redraw } = useConnectPage();

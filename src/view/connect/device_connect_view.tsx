@@ -7,7 +7,8 @@ import { PageAppBar } from "../../toolkit/app_bar";
 import { navigator, useRoute } from "../../toolkit/navigator";
 import { useMounted } from "../../toolkit/page_lifecycle";
 import { OS_PROFILES, osProfile, type OsProfile } from "../../velmora/os_profile";
-import { AssetIcon, BrandButton, type ConnectAsset } from "./connect_kit";
+import { AssetIcon, type ConnectAsset } from "../../widget/asset_icon";
+import { BrandButton } from "../../widget/brand_buttons";
 
 export interface InterfaceButton {
   label: CatalogueKey;

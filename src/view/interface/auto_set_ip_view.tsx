@@ -18,8 +18,9 @@ import { Velmora } from "../../velmora/velmora";
 import { AppContainer, ROW_BORDER, ROW_RADIUS, ROW_SIDE_MARGIN } from "../../widget/app_container";
 import { Bar } from "../../widget/bar";
 import { ReceiptSetVM } from "../../viewmodel/receipt_vm/receipt_set_vm";
-import { BrandButton } from "../connect/connect_kit";
-import { hintWhileOpen, SettingsPage } from "../receipt/settings/settings_kit";
+import { BrandButton } from "../../widget/brand_buttons";
+import { hintWhileOpen } from "../../viewmodel/result_callbacks";
+import { SettingsPage } from "../../widget/settings_page";
 import { PingView } from "./ping_view";
 import { ADDRESS_MAX_LENGTH } from "./wifi_settings_view";
 

@@ -9,7 +9,8 @@ import { AppContainer } from "../../widget/app_container";
 import { Bar } from "../../widget/bar";
 import { LabelSetVM } from "../../viewmodel/label_vm/label_set_vm";
 import { ReceiptSetVM } from "../../viewmodel/receipt_vm/receipt_set_vm";
-import { hintWhileOpen, SettingsPage } from "../receipt/settings/settings_kit";
+import { hintWhileOpen } from "../../viewmodel/result_callbacks";
+import { SettingsPage } from "../../widget/settings_page";
 import { usePrefill } from "./interface_kit";
 
 export const BLUETOOTH_NAME_MAX_LENGTH = 20;

@@ -10,7 +10,7 @@ import { useMounted, usePage } from "../../toolkit/page_lifecycle";
 import { TextEditingController } from "../../toolkit/text_editing";
 import { AppContainer, ROW_BORDER, ROW_SIDE_MARGIN } from "../../widget/app_container";
 import { CommWidget } from "../../widget/comm_widget";
-import { SettingsPage } from "../receipt/settings/settings_kit";
+import { SettingsPage } from "../../widget/settings_page";
 
 export const OUTPUT_HEIGHT = 180;
 

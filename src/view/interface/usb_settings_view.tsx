@@ -5,7 +5,8 @@ import { useS } from "../../l10n";
 import { AppContainer } from "../../widget/app_container";
 import { Bar } from "../../widget/bar";
 import { ReceiptSetVM } from "../../viewmodel/receipt_vm/receipt_set_vm";
-import { hintAndRestart, SettingsPage } from "../receipt/settings/settings_kit";
+import { hintAndRestart } from "../../viewmodel/result_callbacks";
+import { SettingsPage } from "../../widget/settings_page";
 
 const VIRTUAL_SERIAL_ON = 1;
 const VIRTUAL_SERIAL_OFF = 0;

@@ -11,7 +11,9 @@ import { Bar } from "../../widget/bar";
 import { LabelSetVM } from "../../viewmodel/label_vm/label_set_vm";
 import { AP_MODE, DEFAULT_ENCRYPTION_INDEX, InterfaceVM, STA_MODE } from "../../viewmodel/receipt_vm/interface_vm";
 import { defaultGateway, ReceiptSetVM } from "../../viewmodel/receipt_vm/receipt_set_vm";
-import { hintAndRestart, hintWhileOpen, wholeNumber, SettingsPage } from "../receipt/settings/settings_kit";
+import { hintAndRestart, hintWhileOpen } from "../../viewmodel/result_callbacks";
+import { wholeNumber } from "../../utils/string_utils";
+import { SettingsPage } from "../../widget/settings_page";
 import { usePrefill } from "./interface_kit";
 
 export const DEFAULT_MASK = "255.255.255.0";

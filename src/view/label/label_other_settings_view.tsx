@@ -13,7 +13,9 @@ import {
   LabelOtherSettingsVM,
   PRINT_MODE_LABEL,
 } from "../../viewmodel/label_vm/label_settings_vm";
-import { hintAndRestart, SettingsPage, useSettingsPage } from "../receipt/settings/settings_kit";
+import { hintAndRestart } from "../../viewmodel/result_callbacks";
+import { SettingsPage } from "../../widget/settings_page";
+import { useSettingsPage } from "../receipt/settings/settings_kit";
 
 const ROW_HEIGHT = 55;
 

@@ -31,7 +31,8 @@ import {
   UPGRADE_NO_FILE,
 } from "../../viewmodel/receipt_vm/firmware_upgrade_vm";
 import { CommWidget } from "../../widget/comm_widget";
-import { openFileManagerView, ReadOnlyField, SendButton, UpgradeProgressBar } from "../bluetooth_fmw_upgrade";
+import { openFileManagerView } from "../share/file_manager_view";
+import { ReadOnlyField, SendButton, UpgradeProgressBar } from "../../widget/upload_parts";
 
 /** T.hint's "Only supports fmw format files". */
 const WRONG_FILE_TYPE = 1007;

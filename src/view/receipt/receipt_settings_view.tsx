@@ -12,7 +12,7 @@ import { ReceiptPrintVM } from "../../viewmodel/receipt_vm/receipt_print_vm";
 import { REPRINT_INDEX, ReceiptSettingsVM } from "../../viewmodel/receipt_vm/receipt_settings_vm";
 import { useFavoriteEditMode } from "./favorite_edit_mode";
 import { FunctionList, FunctionListPage, LinkRows } from "./function_list_row";
-import { hintAndRestart } from "./settings/settings_kit";
+import { hintAndRestart } from "../../viewmodel/result_callbacks";
 
 export const SETTINGS_ROW_HEIGHT = 60;
 export const OTHER_BOX_HEIGHT = 140;

@@ -20,8 +20,9 @@ import { ReceiptConfigVm } from "../../viewmodel/receipt_vm/receipt_config_vm";
 import { ReceiptPrintVM } from "../../viewmodel/receipt_vm/receipt_print_vm";
 import { AppContainer } from "../../widget/app_container";
 import { Bar } from "../../widget/bar";
-import { openFileManagerView } from "../bluetooth_fmw_upgrade";
-import { wholeNumber, SettingsPage } from "../receipt/settings/settings_kit";
+import { openFileManagerView } from "./file_manager_view";
+import { wholeNumber } from "../../utils/string_utils";
+import { SettingsPage } from "../../widget/settings_page";
 
 export const DEFAULT_LABEL_WIDTH = "72";
 export const DEFAULT_LABEL_HEIGHT = "60";

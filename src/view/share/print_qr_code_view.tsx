@@ -14,7 +14,9 @@ import { ReceiptConfigVm } from "../../viewmodel/receipt_vm/receipt_config_vm";
 import { ReceiptPrintVM } from "../../viewmodel/receipt_vm/receipt_print_vm";
 import { AppContainer, ROW_BORDER, ROW_RADIUS, ROW_SIDE_MARGIN } from "../../widget/app_container";
 import { Bar } from "../../widget/bar";
-import { hintWhileOpen, wholeNumber, SettingsPage } from "../receipt/settings/settings_kit";
+import { hintWhileOpen } from "../../viewmodel/result_callbacks";
+import { wholeNumber } from "../../utils/string_utils";
+import { SettingsPage } from "../../widget/settings_page";
 
 export const CODE_QR = 1;
 export const CODE_PDF417 = 2;

@@ -12,7 +12,9 @@ import { ReceiptPrintVM } from "../../viewmodel/receipt_vm/receipt_print_vm";
 import { UseCase } from "../../viewmodel/receipt_vm/use_case";
 import { AppContainer } from "../../widget/app_container";
 import { Bar } from "../../widget/bar";
-import { hintWhileOpen, wholeNumber, SettingsPage } from "../receipt/settings/settings_kit";
+import { hintWhileOpen } from "../../viewmodel/result_callbacks";
+import { wholeNumber } from "../../utils/string_utils";
+import { SettingsPage } from "../../widget/settings_page";
 
 export const NARROW_PAPER = 58;
 export const WIDE_PAPER = 80;

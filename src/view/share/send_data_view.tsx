@@ -30,7 +30,7 @@ import { Velmora } from "../../velmora/velmora";
 import { conversionFailureKey } from "../../viewmodel/conversion_failure";
 import { ReceivedTextStream, type ReceivedChunk } from "../../viewmodel/received_text_stream";
 import { SendDataFileVm } from "../../viewmodel/receipt_vm/send_data_file_vm";
-import { ReadOnlyField } from "../bluetooth_fmw_upgrade";
+import { ReadOnlyField } from "../../widget/upload_parts";
 import { openFileManagerView, pickFileByPlatform } from "./file_manager_view";
 
 /** The files the send area takes. */

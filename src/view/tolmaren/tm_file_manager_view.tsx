@@ -24,7 +24,7 @@ import { osProfile } from "../../velmora/os_profile";
 import type { BufferedReplyReader } from "../../viewmodel/tm_vm/reply_stream";
 import { memoryReportReader, TmFileManagerVm, type MemoryReport } from "../../viewmodel/tm_vm/tm_file_manager_vm";
 import type { BaseTMViewProps } from "../base/base_tm_view";
-import { ReadOnlyField } from "../bluetooth_fmw_upgrade";
+import { ReadOnlyField } from "../../widget/upload_parts";
 import { openFileManagerView } from "../share/file_manager_view";
 import { isDialogBmp, NOT_BMP } from "../share/print_nv_view";
 

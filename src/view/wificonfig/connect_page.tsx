@@ -12,7 +12,7 @@ import { BRAND_CSS } from "../../toolkit/theme";
 import { UIUtils } from "../../utils/ui_utils";
 import { Singleton } from "../../viewmodel/receipt_vm/singleton";
 import { SELF_TEST_OK, testSelf } from "../../viewmodel/wifi_config_vm";
-import { BrandButton } from "../connect/connect_kit";
+import { BrandButton } from "../../widget/brand_buttons";
 
 /** The same English text in every language. */
 export const IP_COPIED = "IP address copied";

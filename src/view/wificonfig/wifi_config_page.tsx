@@ -37,7 +37,7 @@ import {
   wifiConfigChannel,
   type WifiNetwork,
 } from "../../viewmodel/wifi_config_vm";
-import { BrandButton } from "../connect/connect_kit";
+import { BrandButton } from "../../widget/brand_buttons";
 import { showLocationPermissionDlg, WifiRow } from "./wifi_kit";
 
 interface _WifiConfigState {

@@ -7,7 +7,7 @@ import { useS } from "../../l10n";
 import { guarded } from "../../toolkit/guarded";
 import { showDialog } from "../../toolkit/navigator";
 import { PermissionDialog } from "../../utils/dlg_utils";
-import { AssetIcon } from "../connect/connect_kit";
+import { AssetIcon } from "../../widget/asset_icon";
 
 /** Shown on every system (the pages ask before reading network names); "Accept" closes, then runs `onAccept`. */
 export function showLocationPermissionDlg(onAccept: () => void): Promise<void> {

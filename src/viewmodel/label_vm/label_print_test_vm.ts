@@ -3,7 +3,7 @@
 import { S, type AppLocalizations, type CatalogueKey } from "../../l10n";
 import type { ConnectContext } from "../../model/connect_model";
 import { navigator } from "../../toolkit/navigator";
-import { hintWhileOpen } from "../../view/receipt/settings/settings_kit";
+import { hintWhileOpen } from "../result_callbacks";
 import { openPrintBarcodeView, openPrintNVView, openPrintQRCodeView, openPrintUseCaseView } from "../collect_vm";
 import { MARK_ARROW } from "../../model/mark_kind";
 import type { FunctionItem, OtherItem } from "../receipt_vm/receipt_settings_vm";

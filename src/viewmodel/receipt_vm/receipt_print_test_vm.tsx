@@ -4,7 +4,7 @@ import type { ReactElement } from "react";
 import { S, type AppLocalizations, type CatalogueKey } from "../../l10n";
 import type { ConnectContext, ConnectModel } from "../../model/connect_model";
 import { navigator } from "../../toolkit/navigator";
-import { hintAndRestart, hintWhileOpen } from "../../view/receipt/settings/settings_kit";
+import { hintAndRestart, hintWhileOpen } from "../result_callbacks";
 import { PRINT_PAGES } from "../label_vm/label_print_test_vm";
 import { MARK_ARROW } from "../../model/mark_kind";
 import { ReceiptPrintVM } from "./receipt_print_vm";

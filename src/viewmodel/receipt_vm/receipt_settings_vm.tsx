@@ -5,7 +5,7 @@ import { AssetImage } from "../../assets/icons/asset_image";
 import { S, type AppLocalizations, type CatalogueKey } from "../../l10n";
 import type { ConnectContext } from "../../model/connect_model";
 import { navigator, type NavigatorState } from "../../toolkit/navigator";
-import { hintWhileOpen } from "../../view/receipt/settings/settings_kit";
+import { hintWhileOpen } from "../result_callbacks";
 import {
   CollectVM,
   openBeeperSettingsView,

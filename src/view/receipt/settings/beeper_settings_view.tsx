@@ -7,7 +7,10 @@ import { AppContainer } from "../../../widget/app_container";
 import { Bar } from "../../../widget/bar";
 import { ReceiptConfigVm } from "../../../viewmodel/receipt_vm/receipt_config_vm";
 import { ReceiptPrintVM } from "../../../viewmodel/receipt_vm/receipt_print_vm";
-import { hintAndRestart, wholeNumber, SettingsPage, useSettingsPage } from "./settings_kit";
+import { hintAndRestart } from "../../../viewmodel/result_callbacks";
+import { wholeNumber } from "../../../utils/string_utils";
+import { SettingsPage } from "../../../widget/settings_page";
+import { useSettingsPage } from "./settings_kit";
 
 export interface AlarmSettings {
   cut: boolean;

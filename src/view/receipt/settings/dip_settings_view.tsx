@@ -6,7 +6,9 @@ import { AppContainer } from "../../../widget/app_container";
 import { Bar } from "../../../widget/bar";
 import { ReceiptConfigVm } from "../../../viewmodel/receipt_vm/receipt_config_vm";
 import { ReceiptSetVM } from "../../../viewmodel/receipt_vm/receipt_set_vm";
-import { hintAndRestart, SettingsPage, useSettingsPage } from "./settings_kit";
+import { hintAndRestart } from "../../../viewmodel/result_callbacks";
+import { SettingsPage } from "../../../widget/settings_page";
+import { useSettingsPage } from "./settings_kit";
 
 export interface DipSettings {
   cutter: boolean;

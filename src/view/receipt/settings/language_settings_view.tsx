@@ -10,7 +10,9 @@ import { BRAND_CSS } from "../../../toolkit/theme";
 import { ROW_BORDER, ROW_RADIUS } from "../../../widget/app_container";
 import { Bar } from "../../../widget/bar";
 import { ReceiptPrintVM } from "../../../viewmodel/receipt_vm/receipt_print_vm";
-import { offerTestPrint, SettingsPage, useSettingsPage } from "./settings_kit";
+import { offerTestPrint } from "../../../viewmodel/result_callbacks";
+import { SettingsPage } from "../../../widget/settings_page";
+import { useSettingsPage } from "./settings_kit";
 
 /** In the order of the value sent: 0 to 3. */
 export const PRINTER_LANGUAGES: readonly CatalogueKey[] = ["Simplified Chinese", "Traditional Chinese", "Korean", "Japanese"];

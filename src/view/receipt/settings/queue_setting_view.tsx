@@ -9,7 +9,10 @@ import { AppContainer, formatRowDate, ROW_SIDE_MARGIN } from "../../../widget/ap
 import { Bar } from "../../../widget/bar";
 import { ReceiptConfigVm } from "../../../viewmodel/receipt_vm/receipt_config_vm";
 import { ReceiptSetVM } from "../../../viewmodel/receipt_vm/receipt_set_vm";
-import { hintAndRestart, wholeNumber, SettingsPage, useSettingsPage } from "./settings_kit";
+import { hintAndRestart } from "../../../viewmodel/result_callbacks";
+import { wholeNumber } from "../../../utils/string_utils";
+import { SettingsPage } from "../../../widget/settings_page";
+import { useSettingsPage } from "./settings_kit";
 
 export interface QueueSettings {
   enabled: boolean;

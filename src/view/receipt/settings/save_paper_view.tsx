@@ -6,7 +6,10 @@ import { AppContainer } from "../../../widget/app_container";
 import { Bar } from "../../../widget/bar";
 import { ReceiptConfigVm } from "../../../viewmodel/receipt_vm/receipt_config_vm";
 import { ReceiptSetVM } from "../../../viewmodel/receipt_vm/receipt_set_vm";
-import { hintWhileOpen, wholeNumber, SettingsPage, useSettingsPage } from "./settings_kit";
+import { hintWhileOpen } from "../../../viewmodel/result_callbacks";
+import { wholeNumber } from "../../../utils/string_utils";
+import { SettingsPage } from "../../../widget/settings_page";
+import { useSettingsPage } from "./settings_kit";
 
 export const DEFAULT_RATIO_STEP = 0;
 

@@ -8,7 +8,9 @@ import { whileMounted, type ReadData } from "../../../model/connect_model";
 import { AppContainer, ROW_BORDER, ROW_RADIUS } from "../../../widget/app_container";
 import { Bar } from "../../../widget/bar";
 import { ReceiptSetVM } from "../../../viewmodel/receipt_vm/receipt_set_vm";
-import { hintWhileOpen, SettingsPage, useSettingsPage } from "./settings_kit";
+import { hintWhileOpen } from "../../../viewmodel/result_callbacks";
+import { SettingsPage } from "../../../widget/settings_page";
+import { useSettingsPage } from "./settings_kit";
 
 const BUTTON_TOP = 30;
 
