@@ -5,26 +5,13 @@ import { S, type AppLocalizations, type CatalogueKey } from "../l10n";
 import { DBProvider } from "../model/db_provider";
 import { Sql, type CollectRow } from "../model/sql";
 import { SpUtils } from "../utils/sp_utils";
+import { collectTypeOf, COLLECT_TYPE_LABEL, COLLECT_TYPE_RECEIPT, type CollectType } from "../model/favorites";
+import { Singleton } from "./receipt_vm/singleton";
 
-/** Row "type" of the favourites table: the family a row belongs to. */
-export const COLLECT_TYPE_RECEIPT = 0;
-export const COLLECT_TYPE_LABEL = 1;
-export type CollectType = typeof COLLECT_TYPE_RECEIPT | typeof COLLECT_TYPE_LABEL;
+export { collectTypeOf, COLLECT_TYPE_LABEL, COLLECT_TYPE_RECEIPT, type CollectType };
 
 /** Stands in the "time" of every seed row; the upsert replaces it with the moment of seeding. */
 export const SEED_TIME = 1_600_000_000_000;
-
-/**
- * The family of a collect id: 1001 to 1021 are receipt functions, 1022 to
- * 1026 label functions, 2001 to 2021 the label twins (receipt id + 1000).
- * null for an id outside the scheme (0 among them).
- */
-export function collectTypeOf(collectId: number): CollectType | null {
-  if (collectId >= 1001 && collectId <= 1021) return COLLECT_TYPE_RECEIPT;
-  if (collectId >= 1022 && collectId <= 1026) return COLLECT_TYPE_LABEL;
-  if (collectId >= 2001 && collectId <= 2021) return COLLECT_TYPE_LABEL;
-  return null;
-}
 
 export interface SeedRow extends CollectRow {
   id: number;
@@ -204,4 +191,18 @@ async function insertMissingSeedRows(): Promise<void> {
     await new Sql().join({ ...seed });
   }
   for (const row of displaced) await new Sql().join(row);
+}
+
+const LABEL_FAMILY = 1;
+/** The label family's twin of a receipt collect id. */
+const LABEL_TWIN_OFFSET = 1000;
+
+/**
+ * The collect ids of a list's rows for the family in use: the receipt ids, or
+ * their label twins while the label family is in use. A page fixes them when
+ * it opens.
+ */
+export function collectIdsForFamily(receiptIds: readonly number[]): number[] {
+  const offset = Singleton.printerFamily === LABEL_FAMILY ? LABEL_TWIN_OFFSET : 0;
+  return receiptIds.map((id) => id + offset);
 }

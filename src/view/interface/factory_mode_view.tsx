@@ -7,7 +7,7 @@ import { PageAppBar } from "../../toolkit/app_bar";
 import { guarded } from "../../toolkit/guarded";
 import { navigator } from "../../toolkit/navigator";
 import { MineVm } from "../../viewmodel/mine_vm";
-import { PlainList, PlainListRow } from "../receipt/plain_list";
+import { PlainList, PlainListRow } from "../../widget/plain_list";
 import { AtDebugView } from "./at_debug_view";
 
 export function FactoryModeView() {

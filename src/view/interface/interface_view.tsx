@@ -7,8 +7,8 @@ import { useS } from "../../l10n";
 import { Bar } from "../../widget/bar";
 import { INTERFACE_COLLECT_IDS, InterfaceVM } from "../../viewmodel/receipt_vm/interface_vm";
 import { ReceiptPrintTestVM } from "../../viewmodel/receipt_vm/receipt_print_test_vm";
-import { useFavoriteEditMode } from "../receipt/favorite_edit_mode";
-import { FunctionList, FunctionListPage, LinkList } from "../receipt/function_list_row";
+import { useFavoriteEditMode } from "../../widget/favorite_edit_mode";
+import { FunctionList, FunctionListPage, LinkList } from "../../widget/function_list_row";
 
 export const INTERFACE_ROW_HEIGHT = 60;
 export const INTERFACE_LINK_HEIGHT = 35;
@@ -21,7 +21,7 @@ export function InterfaceView() {
   const model = useConnectModel();
   // The stars are kept per collect id for both row sets, so the rows can
   // follow the printer in hand at every draw without losing a mark.
-  const favorites = useFavoriteEditMode(INTERFACE_COLLECT_IDS);
+  const favorites = useFavoriteEditMode(INTERFACE_COLLECT_IDS, model);
   const vm = new InterfaceVM();
   const icons = new ReceiptPrintTestVM();
   const isLabel = model.currentModel.isOwnLabel();

@@ -5,15 +5,15 @@
 import { useState } from "react";
 import Box from "@mui/material/Box";
 import { AssetImage } from "../../assets/icons/asset_image";
-import { usePageContext } from "../../connect_model_provider";
+import { usePageContext, useReadConnectModel } from "../../connect_model_provider";
 import { useS } from "../../l10n";
 import { LINK_COLOR } from "../../model/other_item_bean";
 import { navigator } from "../../toolkit/navigator";
 import { LIGHT_BOX_BACKGROUND, ROW_BORDER, ROW_RADIUS } from "../../widget/app_container";
 import { CommWidget } from "../../widget/comm_widget";
 import { LabelSettingsVM } from "../../viewmodel/label_vm/label_settings_vm";
-import { useFavoriteEditMode } from "../receipt/favorite_edit_mode";
-import { FunctionListPage, FunctionListRows, LinkRows } from "../receipt/function_list_row";
+import { useFavoriteEditMode } from "../../widget/favorite_edit_mode";
+import { FunctionListPage, FunctionListRows, LinkRows } from "../../widget/function_list_row";
 
 export const LABEL_SETTINGS_ROW_HEIGHT = 60;
 export const LABEL_LINK_ROW_HEIGHT = 30;
@@ -28,7 +28,7 @@ export function LabelSettingsView() {
   const [vm] = useState(() => new LabelSettingsVM(s));
   const items = vm.items;
   const [collectIds] = useState(() => items.map((item) => item.collectId));
-  const favorites = useFavoriteEditMode(collectIds);
+  const favorites = useFavoriteEditMode(collectIds, useReadConnectModel());
   const nav = context.navigator ?? navigator;
 
   const rows = items.map((item) => ({

@@ -14,8 +14,8 @@ import { CommWidget } from "../../widget/comm_widget";
 import { OtherFunctionVM, statusReplyText } from "../../viewmodel/label_vm/other_function_vm";
 import { MARK_ARROW } from "../../widget/marks";
 import { ReceiptSettingsVM, type FunctionItem } from "../../viewmodel/receipt_vm/receipt_settings_vm";
-import { useFavoriteEditMode } from "../receipt/favorite_edit_mode";
-import { FunctionList, FunctionListPage } from "../receipt/function_list_row";
+import { useFavoriteEditMode } from "../../widget/favorite_edit_mode";
+import { FunctionList, FunctionListPage } from "../../widget/function_list_row";
 
 export const OTHER_FUNCTION_ROW_HEIGHT = 60;
 const BOX_RADIUS = 12;
@@ -41,7 +41,7 @@ export function OtherFunctionView() {
   const context = usePageContext();
   const model = useReadConnectModel();
   const [viewModel] = useState(() => new OtherFunctionVM());
-  const favorites = useFavoriteEditMode(COLLECT_IDS);
+  const favorites = useFavoriteEditMode(COLLECT_IDS, model);
   const rows = otherFunctionRows(s);
   const cells = cellsOf(rows);
   const icons = new ReceiptSettingsVM();

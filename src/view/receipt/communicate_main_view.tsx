@@ -11,8 +11,9 @@ import { navigator } from "../../toolkit/navigator";
 import { LIGHT_BOX_BACKGROUND, ROW_BORDER, ROW_RADIUS } from "../../widget/app_container";
 import { CommWidget } from "../../widget/comm_widget";
 import { CommunicateMainVm } from "../../viewmodel/receipt_vm/communicate_main_vm";
-import { useFavoriteEditMode } from "./favorite_edit_mode";
-import { collectIdsForFamily, FunctionListRows } from "./function_list_row";
+import { useFavoriteEditMode } from "../../widget/favorite_edit_mode";
+import { collectIdsForFamily } from "../../viewmodel/data_vm";
+import { FunctionListRows } from "../../widget/function_list_row";
 
 export const COMMUNICATE_ROW_HEIGHT = 65;
 export const COMMUNICATE_LINK_HEIGHT = 30;
@@ -27,7 +28,7 @@ export function CommunicateMainView() {
   const model = useConnectModel();
   const vm = new CommunicateMainVm(s);
   const [collectIds] = useState(() => collectIdsForFamily(vm.items.map((item) => item.collect_id)));
-  const favorites = useFavoriteEditMode(collectIds);
+  const favorites = useFavoriteEditMode(collectIds, model);
 
   const rows = vm.items.map((item, index) => ({
     title: item.title,

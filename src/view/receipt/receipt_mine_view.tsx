@@ -27,7 +27,7 @@ import { Singleton } from "../../viewmodel/receipt_vm/singleton";
 import { AppContainer } from "../../widget/app_container";
 import { FactoryModeView } from "../interface/factory_mode_view";
 import { CHANGE_UNIT_NOTIF, NotificationCenter } from "../tolmaren/notification_center";
-import { PlainList, PlainListRow } from "./plain_list";
+import { PlainList, PlainListRow } from "../../widget/plain_list";
 
 /** The rows' title and value sit lower, in a 40 px line. */
 const MINE_TEXT = { color: "#000000", fontSize: 16, lineHeight: "40px", height: 40, marginLeft: 10, marginTop: 10 } as const;

@@ -7,7 +7,7 @@ import { LabelCommand } from "../../velmora/label_command";
 import { POSCommand } from "../../velmora/pos_command";
 import { Singleton } from "../../viewmodel/receipt_vm/singleton";
 import { overlayText, settle, velmoraCalls } from "../connect/page_harness";
-import { LINK_BLUE } from "./function_list_row";
+import { LINK_BLUE } from "../../widget/function_list_row";
 import { ReceiptPrintTestView } from "./receipt_print_test_view";
 import { endTabsRun, setRow, sqlCalls, startTabsRun, tableRows, until, type TabsRun } from "./tabs_test_kit";
 

@@ -9,8 +9,9 @@ import { Bar } from "../../widget/bar";
 import { LabelPrintTestVM } from "../../viewmodel/label_vm/label_print_test_vm";
 import { ReceiptOtherVM } from "../../viewmodel/receipt_vm/receipt_other_vm";
 import { ReceiptPrintTestVM } from "../../viewmodel/receipt_vm/receipt_print_test_vm";
-import { useFavoriteEditMode } from "./favorite_edit_mode";
-import { collectIdsForFamily, FunctionList, FunctionListPage, LinkList } from "./function_list_row";
+import { useFavoriteEditMode } from "../../widget/favorite_edit_mode";
+import { collectIdsForFamily } from "../../viewmodel/data_vm";
+import { FunctionList, FunctionListPage, LinkList } from "../../widget/function_list_row";
 
 export const PRINT_TEST_ROW_HEIGHT = 60;
 export const PRINT_TEST_LINK_HEIGHT = 35;
@@ -20,7 +21,7 @@ export function ReceiptPrintTestView() {
   const context = usePageContext();
   const model = useConnectModel();
   const [collectIds] = useState(() => collectIdsForFamily(new ReceiptPrintTestVM().items().map((item) => item.collect_id)));
-  const favorites = useFavoriteEditMode(collectIds);
+  const favorites = useFavoriteEditMode(collectIds, model);
   const vm = new ReceiptPrintTestVM();
   const labelVm = new LabelPrintTestVM();
   // Texts and actions follow the model in hand; read afresh at every draw.

@@ -10,8 +10,8 @@ import { Bar } from "../../widget/bar";
 import { ReceiptOtherVM } from "../../viewmodel/receipt_vm/receipt_other_vm";
 import { ReceiptPrintVM } from "../../viewmodel/receipt_vm/receipt_print_vm";
 import { REPRINT_INDEX, ReceiptSettingsVM } from "../../viewmodel/receipt_vm/receipt_settings_vm";
-import { useFavoriteEditMode } from "./favorite_edit_mode";
-import { FunctionList, FunctionListPage, LinkRows } from "./function_list_row";
+import { useFavoriteEditMode } from "../../widget/favorite_edit_mode";
+import { FunctionList, FunctionListPage, LinkRows } from "../../widget/function_list_row";
 import { hintAndRestart } from "../../viewmodel/result_callbacks";
 
 export const SETTINGS_ROW_HEIGHT = 60;
@@ -32,7 +32,7 @@ export function ReceiptSettingsView() {
   const vm = new ReceiptSettingsVM();
   // Titles, subtitles and icons follow the language at every draw; the stars come from the page's copy.
   const items = vm.items(s);
-  const favorites = useFavoriteEditMode(items.map((item) => item.collect_id));
+  const favorites = useFavoriteEditMode(items.map((item) => item.collect_id), model);
   const others = vm.otherItems(s);
 
   const onReprint = (on: boolean) => {

@@ -2,34 +2,14 @@
 // test, communication and interface hubs): a long press toggles it, and in it
 // a tap marks or unmarks the row as a favourite instead of running it.
 import { useCallback, useRef, useState, type MouseEvent, type PointerEvent } from "react";
-import { useConnectModel } from "../../connect_model_provider";
-import { Sql, type CollectRow } from "../../model/sql";
-import { usePage, useMounted } from "../../toolkit/page_lifecycle";
-import { collectTypeOf } from "../../viewmodel/data_vm";
+import type { ConnectModel } from "../model/connect_model";
+import { favoriteCollectIds, favoriteRecord } from "../model/favorites";
+import { Sql } from "../model/sql";
+import { useWatch } from "../toolkit/change_notifier";
+import { usePage, useMounted } from "../toolkit/page_lifecycle";
 
 /** How long a press must last to count as a long press. */
 export const LONG_PRESS_MS = 500;
-
-/** Which list rows are favourites, read from the table: rows of status 1 in the row's own family. */
-export async function favoriteCollectIds(collectIds: readonly number[]): Promise<Set<number>> {
-  const wanted = new Set(collectIds);
-  const rows = await new Sql().getByCondition({ status: 1 });
-  const found = new Set<number>();
-  for (const row of rows) {
-    const id = row.collect_id;
-    // A row is written with its own family, so that is the family it is read with.
-    if (typeof id === "number" && wanted.has(id) && row.type === collectTypeOf(id)) found.add(id);
-  }
-  return found;
-}
-
-/** The record a tap in edit mode upserts. */
-export function favoriteRecord(collectId: number, favorite: boolean): CollectRow {
-  const record: CollectRow = { collect_id: collectId, status: favorite ? 1 : 0 };
-  const type = collectTypeOf(collectId);
-  if (type !== null) record.type = type;
-  return record;
-}
 
 export interface FavoriteEditMode {
   editMode: boolean;
@@ -46,8 +26,8 @@ export interface FavoriteEditMode {
  * a star set or cleared in a settings page's app bar (`favoriteInfo`) shows
  * when the list is drawn again.
  */
-export function useFavoriteEditMode(collectIds: readonly number[]): FavoriteEditMode {
-  const model = useConnectModel();
+export function useFavoriteEditMode(collectIds: readonly number[], connectModel: ConnectModel): FavoriteEditMode {
+  const model = useWatch(connectModel);
   const mounted = useMounted();
   const [editMode, setEditMode] = useState(false);
   const [, setRedraws] = useState(0);

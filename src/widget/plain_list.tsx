@@ -3,7 +3,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import { IconMarkWidget } from "../../widget/marks";
+import { IconMarkWidget } from "./marks";
 
 export const PLAIN_ROW_HEIGHT = 55;
 /** The box holds more than its rows: each counts 65 px, and 30 px are added. */

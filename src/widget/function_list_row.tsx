@@ -6,28 +6,13 @@
 import type { ReactElement, ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import { guarded } from "../../toolkit/guarded";
-import { ROW_BORDER, ROW_RADIUS } from "../../widget/app_container";
-import { CollectMarkWidget, IconMarkWidget, MARK_GREY } from "../../widget/marks";
-import { Singleton } from "../../viewmodel/receipt_vm/singleton";
+import { guarded } from "../toolkit/guarded";
+import { CollectMarkWidget, IconMarkWidget } from "./marks";
+import { MARK_GREY, ROW_BORDER, ROW_RADIUS } from "./palette";
 import { useLongPress, type FavoriteEditMode } from "./favorite_edit_mode";
 
 /** The text colour of a link row below a function list. */
 export const LINK_BLUE = "#2196f3";
-
-const LABEL_FAMILY = 1;
-/** The label family's twin of a receipt collect id. */
-const LABEL_TWIN_OFFSET = 1000;
-
-/**
- * The collect ids of a list's rows for the family in use: the receipt ids, or
- * their label twins while the label family is in use. A page fixes them when
- * it opens.
- */
-export function collectIdsForFamily(receiptIds: readonly number[]): number[] {
-  const offset = Singleton.printerFamily === LABEL_FAMILY ? LABEL_TWIN_OFFSET : 0;
-  return receiptIds.map((id) => id + offset);
-}
 
 export interface FunctionListRowProps {
   title: string;

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { fireEvent, render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { MARK_GREY, STAR_YELLOW } from "../../widget/marks";
+import { MARK_GREY, STAR_YELLOW } from "./marks";
 import { FunctionListRow } from "./function_list_row";
 
 const ARROW = '[data-testid="ArrowForwardIosIcon"]';
