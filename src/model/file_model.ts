@@ -7,6 +7,14 @@ import { Velmora } from "../velmora/velmora";
 
 export const FILE_CHANNEL = "pelto.file.channel";
 
+/** T.hint's "Only supports BMP format files". */
+export const NOT_BMP = 1008;
+
+/** The dialog's filter lists "bmp" and "BMP"; a file chosen around it is held to the same rule, in any case. */
+export function isDialogBmp(name: string): boolean {
+  return name.toLowerCase().endsWith(".bmp");
+}
+
 /** What `getFilePath` needs of the connection model: its generic slot for "velmora" calls. */
 export interface AnyCallSlot {
   onAnyCall?: ((call: MethodCall) => unknown) | null;

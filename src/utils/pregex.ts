@@ -4,6 +4,10 @@
 // passes; without the m flag "$" holds only at the very end (no trailing line break).
 const IPV4 = /^(?:(?:^|\.)(?:2(?:5[0-5]|[0-4]\d)|1?\d?\d)){4}$/;
 
+/** The longest dotted quad: "255.255.255.255". */
+export const ADDRESS_MAX_LENGTH = 15;
+export const DEFAULT_MASK = "255.255.255.0";
+
 export class Pregex {
   static hasMatch(text: string): boolean {
     return IPV4.test(text);

@@ -206,3 +206,21 @@ export function collectIdsForFamily(receiptIds: readonly number[]): number[] {
   const offset = Singleton.printerFamily === LABEL_FAMILY ? LABEL_TWIN_OFFSET : 0;
   return receiptIds.map((id) => id + offset);
 }
+
+/**
+ * Fills a newly created favourites table (the open sets "SP_INIT_DATABASE")
+ * with the seed rows, then clears the flag. A pass that fails leaves the flag
+ * set, so the next main page tries again. Never rejects.
+ */
+export async function seedFavouritesOnce(): Promise<void> {
+  try {
+    // The open sets the flag before it counts as finished.
+    await DBProvider.whenOpen();
+    if (!(await SpUtils.getBool(SpUtils.SP_INIT_DATABASE))) return;
+  } catch (error) {
+    console.debug("favourites seeding not started", error);
+    return;
+  }
+  console.debug("首次初始化数据表");
+  await DataVM.seedMissing();
+}

@@ -22,7 +22,7 @@ import { BrandButton } from "../../widget/brand_buttons";
 import { hintWhileOpen } from "../../viewmodel/result_callbacks";
 import { SettingsPage } from "../../widget/settings_page";
 import { PingView } from "./ping_view";
-import { ADDRESS_MAX_LENGTH } from "./wifi_settings_view";
+import { ADDRESS_MAX_LENGTH } from "../../utils/pregex";
 
 export const SEARCH_RESULT = "SearchUDPResult";
 /** The printing port of network printers; shown only. */

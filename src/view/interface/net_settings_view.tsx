@@ -18,7 +18,7 @@ import { SettingsPage } from "../../widget/settings_page";
 import { AutoSetIPView } from "./auto_set_ip_view";
 import { usePrefill } from "./interface_kit";
 import { PingView } from "./ping_view";
-import { ADDRESS_MAX_LENGTH, DEFAULT_MASK } from "./wifi_settings_view";
+import { ADDRESS_MAX_LENGTH, DEFAULT_MASK } from "../../utils/pregex";
 
 interface Addresses {
   printerIP: string;

@@ -15,11 +15,10 @@ import { hintAndRestart, hintWhileOpen } from "../../viewmodel/result_callbacks"
 import { wholeNumber } from "../../utils/string_utils";
 import { SettingsPage } from "../../widget/settings_page";
 import { usePrefill } from "./interface_kit";
+import { ADDRESS_MAX_LENGTH, DEFAULT_MASK } from "../../utils/pregex";
 
-export const DEFAULT_MASK = "255.255.255.0";
 /** The access-point name of the printer's module as it leaves the factory. */
 export const DEFAULT_AP_NAME = "VR_KM51";
-export const ADDRESS_MAX_LENGTH = 15;
 export const WIFI_FIELD_MAX_LENGTH = 32;
 const NO_MODE = 0;
 

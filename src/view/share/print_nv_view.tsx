@@ -8,7 +8,7 @@ import Box from "@mui/material/Box";
 import { useConnectModel, usePageContext } from "../../connect_model_provider";
 import { S, useS, type CatalogueKey } from "../../l10n";
 import type { ConnectContext, ConnectModel } from "../../model/connect_model";
-import { chooseFileOnAndroid, chooseFileOnApple, FileModel } from "../../model/file_model";
+import { chooseFileOnAndroid, chooseFileOnApple, FileModel, isDialogBmp, NOT_BMP } from "../../model/file_model";
 import { Files } from "../../platform/files";
 import { guarded } from "../../toolkit/guarded";
 import { LoadingOverlay } from "../../toolkit/overlay";
@@ -27,8 +27,6 @@ import { SettingsPage } from "../../widget/settings_page";
 export const DEFAULT_LABEL_WIDTH = "72";
 export const DEFAULT_LABEL_HEIGHT = "60";
 export const LABEL_SIZE_MAX_LENGTH = 5;
-/** T.hint's "Only supports BMP format files". */
-export const NOT_BMP = 1008;
 /** What the in-app file browser lists for label pictures (it compares endings without regard to case). */
 export const BROWSER_EXTENSIONS = ".BMP";
 const PREVIEW_SIZE = 200;
@@ -60,10 +58,6 @@ export function isPickedDocumentBmp(path: string): boolean {
   return path.endsWith(".BMP") || path.endsWith(".bmp");
 }
 
-/** The dialog's filter lists "bmp" and "BMP"; a file chosen around it is held to the same rule, in any case. */
-export function isDialogBmp(name: string): boolean {
-  return name.toLowerCase().endsWith(".bmp");
-}
 
 /** The picture's bytes as an address the preview can show; null while there is none. */
 function usePreviewUrl(path: string): string | null {

@@ -11,7 +11,7 @@ import RadioGroup from "@mui/material/RadioGroup";
 import Typography from "@mui/material/Typography";
 import { useReadConnectModel } from "../../connect_model_provider";
 import { S, useS } from "../../l10n";
-import { chooseFileOnAndroid, chooseFileOnApple, FileModel } from "../../model/file_model";
+import { chooseFileOnAndroid, chooseFileOnApple, FileModel, isDialogBmp, NOT_BMP } from "../../model/file_model";
 import { Files } from "../../platform/files";
 import { useNotifier } from "../../toolkit/change_notifier";
 import { guarded } from "../../toolkit/guarded";
@@ -26,7 +26,6 @@ import { memoryReportReader, TmFileManagerVm, type MemoryReport } from "../../vi
 import type { BaseTMViewProps } from "../base/base_tm_view";
 import { ReadOnlyField } from "../../widget/upload_parts";
 import { openFileManagerView } from "../share/file_manager_view";
-import { isDialogBmp, NOT_BMP } from "../share/print_nv_view";
 
 /** The in-app browser's endings (it compares them without regard to case). */
 export const DOWNLOAD_EXTENSIONS = ".BMP,.BF2,.FNT,.TTF";

@@ -4,7 +4,7 @@
 // the status, the "mine" tab tells it of a new unit).
 import { useState, type ComponentType } from "react";
 import Box from "@mui/material/Box";
-import { MainBottomBar, type BottomItem } from "../receipt/receipt_main_view";
+import { MainBottomBar, type BottomItem } from "../../widget/main_tab_host";
 import { ReceiptMineView } from "../receipt/receipt_mine_view";
 import { TmCommunicateView } from "./tm_communicate_view";
 import { TmMainView } from "./tm_main_view";
