@@ -1,2 +1,2 @@
 // The operating system the app behaves as, for the pages and parts that branch on it.
-export { osProfile, type OsProfile } from "../velmora/os_profile";
+export { OS_PROFILES, osProfile, type OsProfile } from "../velmora/os_profile";

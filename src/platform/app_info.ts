@@ -1,13 +1,12 @@
 // The host's answers about the app: platform profile, version, built-in values.
 import { MethodChannel } from "./channel";
-import type { OsProfile } from "../velmora/os_profile";
-import type { VelmoraConfig } from "../velmora/config";
 
 export interface AppInfoData {
-  platform: OsProfile;
+  /** The platform profile's name; the app checks it before taking it. */
+  platform: string;
   version: string;
-  /** Built-in values of the printer protocol and the pages, from the host's settings. */
-  velmora: Partial<VelmoraConfig>;
+  /** Built-in values of the printer protocol and the pages, from the host's settings; checked when applied. */
+  velmora: Readonly<Record<string, unknown>>;
 }
 
 const channel = new MethodChannel("pelto.app");

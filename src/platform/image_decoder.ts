@@ -1,7 +1,13 @@
 // Pictures are decoded in the browser: the host hands over the file's bytes,
 // the browser's own decoder turns them into RGBA pixels for the command builders.
-import type { RgbaImage } from "../velmora/bitmap_utils";
 import { Files } from "./files";
+
+/** Pixels as the command builders take them: 4 bytes a pixel, row by row. */
+export interface RgbaImage {
+  width: number;
+  height: number;
+  data: Uint8Array | Uint8ClampedArray;
+}
 
 /** Decodes encoded picture bytes (PNG, JPEG, BMP, GIF...) to RGBA; null when the browser cannot. */
 export async function decodeImage(bytes: Uint8Array): Promise<RgbaImage | null> {

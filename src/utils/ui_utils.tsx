@@ -12,7 +12,7 @@ import { guarded } from "../toolkit/guarded";
 import { showDialog, showModalBottomSheet } from "../toolkit/navigator";
 import { showSnackBar } from "../toolkit/snack_bar";
 import { BRAND_CSS } from "../toolkit/theme";
-import { TipsDialog } from "../widget/tips_dialog";
+import { TipsDialog } from "./tips_dialog";
 
 /** How long the short notice of the pages stays. */
 export const TOAST_MS = 1000;

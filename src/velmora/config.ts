@@ -48,7 +48,7 @@ function checkedCode(name: keyof typeof CODE_WIDTHS, value: unknown): readonly n
  * defaults, as do values given as null. A value of the wrong shape throws and
  * changes nothing.
  */
-export function configureVelmora(values: Partial<VelmoraConfig>): void {
+export function configureVelmora(values: Partial<VelmoraConfig> | Readonly<Record<string, unknown>>): void {
   const next: Record<string, unknown> = { ...current };
   const given = values as Record<string, unknown>;
   for (const name of Object.keys(CODE_WIDTHS) as (keyof typeof CODE_WIDTHS)[]) {

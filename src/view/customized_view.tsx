@@ -16,7 +16,7 @@ import { useMounted, usePage } from "../toolkit/page_lifecycle";
 import { ControlledTextField, TextEditingController } from "../toolkit/text_editing";
 import { useNotifier } from "../toolkit/change_notifier";
 import { BRAND_CSS } from "../toolkit/theme";
-import { osProfile, type OsProfile } from "../velmora/os_profile";
+import { osProfile, type OsProfile } from "../model/os_profile";
 
 /** The symbologies read; QR codes are left out on purpose. */
 export const SCAN_FORMATS = [

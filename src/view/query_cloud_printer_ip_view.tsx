@@ -9,7 +9,7 @@ import { getLocaleProvider, useS } from "../l10n";
 import { PageAppBar } from "../toolkit/app_bar";
 import { navigator } from "../toolkit/navigator";
 import { BRAND_CSS } from "../toolkit/theme";
-import { osProfile, type OsProfile } from "../velmora/os_profile";
+import { osProfile, type OsProfile } from "../model/os_profile";
 import { QueryCloudPrinterIPVm } from "../viewmodel/query_cloud_printer_ip_vm";
 import { BrandButton } from "../widget/brand_buttons";
 import { WifiConfigPage } from "./wificonfig/wifi_config_page";

@@ -23,7 +23,7 @@ import { BRAND_CSS } from "../toolkit/theme";
 import { DlgUtils } from "../utils/dlg_utils";
 import { SpUtils } from "../utils/sp_utils";
 import { UIUtils } from "../utils/ui_utils";
-import { osProfile, type OsProfile } from "../velmora/os_profile";
+import { osProfile, type OsProfile } from "../model/os_profile";
 import { Singleton } from "../viewmodel/receipt_vm/singleton";
 import { BrandButton } from "../widget/brand_buttons";
 import { CustomizedView } from "./customized_view";

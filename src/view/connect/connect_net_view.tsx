@@ -16,7 +16,7 @@ import { LoadingOverlay } from "../../toolkit/overlay";
 import { usePage } from "../../toolkit/page_lifecycle";
 import { ControlledTextField, TextEditingController } from "../../toolkit/text_editing";
 import { UIUtils } from "../../utils/ui_utils";
-import { osProfile } from "../../velmora/os_profile";
+import { osProfile } from "../../model/os_profile";
 import { Velmora } from "../../velmora/velmora";
 import { ConnectNetVm, INPUT_EMPTY } from "../../viewmodel/connect_vm";
 import { AutoSetIPView } from "../interface/auto_set_ip_view";

@@ -6,7 +6,7 @@ import { useS, type CatalogueKey } from "../../l10n";
 import { PageAppBar } from "../../toolkit/app_bar";
 import { navigator, useRoute } from "../../toolkit/navigator";
 import { useMounted } from "../../toolkit/page_lifecycle";
-import { OS_PROFILES, osProfile, type OsProfile } from "../../velmora/os_profile";
+import { OS_PROFILES, osProfile, type OsProfile } from "../../model/os_profile";
 import { AssetIcon, type ConnectAsset } from "../../widget/asset_icon";
 import { BrandButton } from "../../widget/brand_buttons";
 

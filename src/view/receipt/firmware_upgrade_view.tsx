@@ -17,7 +17,7 @@ import { usePage } from "../../toolkit/page_lifecycle";
 import { TextEditingController } from "../../toolkit/text_editing";
 import { T } from "../../utils/t";
 import { UIUtils } from "../../utils/ui_utils";
-import { osProfile } from "../../velmora/os_profile";
+import { osProfile } from "../../model/os_profile";
 import { progressShare } from "../../viewmodel/bluetooth_fmw_upgrade_vm";
 import {
   FIRMWARE_EXTENSION,

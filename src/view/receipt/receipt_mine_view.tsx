@@ -20,7 +20,7 @@ import { ControlledTextField, TextEditingController } from "../../toolkit/text_e
 import { BRAND_CSS } from "../../toolkit/theme";
 import { SpUtils } from "../../utils/sp_utils";
 import { UIUtils } from "../../utils/ui_utils";
-import { osProfile } from "../../velmora/os_profile";
+import { osProfile } from "../../model/os_profile";
 import { MineVm, versionText } from "../../viewmodel/mine_vm";
 import { MARK_ARROW } from "../../widget/marks";
 import { Singleton } from "../../viewmodel/receipt_vm/singleton";

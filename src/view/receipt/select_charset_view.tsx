@@ -9,7 +9,7 @@ import { useNotifier } from "../../toolkit/change_notifier";
 import { useRoute } from "../../toolkit/navigator";
 import { usePage } from "../../toolkit/page_lifecycle";
 import { ControlledTextField, TextEditingController } from "../../toolkit/text_editing";
-import { osProfile } from "../../velmora/os_profile";
+import { osProfile } from "../../model/os_profile";
 import { SelectCharsetVm } from "../../viewmodel/receipt_vm/select_charset_vm";
 
 const SEARCH_FILL = "#e3f2fd";

@@ -20,7 +20,7 @@ import { guarded } from "../../toolkit/guarded";
 import { navigator, usePopGuard, useRoute } from "../../toolkit/navigator";
 import { useMounted, usePage } from "../../toolkit/page_lifecycle";
 import { UIUtils } from "../../utils/ui_utils";
-import { osProfile } from "../../velmora/os_profile";
+import { osProfile } from "../../model/os_profile";
 
 /** The file browser's arguments, as the route carries them. */
 export interface FileManagerArgs {

@@ -14,7 +14,7 @@ import { guarded } from "../../toolkit/guarded";
 import { LoadingOverlay } from "../../toolkit/overlay";
 import { InputFormatter } from "../../utils/input_formatter";
 import { T } from "../../utils/t";
-import { osProfile, type OsProfile } from "../../velmora/os_profile";
+import { osProfile, type OsProfile } from "../../model/os_profile";
 import { LabelPrintVM } from "../../viewmodel/label_vm/label_print_vm";
 import { ReceiptConfigVm } from "../../viewmodel/receipt_vm/receipt_config_vm";
 import { ReceiptPrintVM } from "../../viewmodel/receipt_vm/receipt_print_vm";

@@ -20,7 +20,7 @@ import { ControlledTextField, TextEditingController } from "../../toolkit/text_e
 import { BRAND_CSS } from "../../toolkit/theme";
 import { T } from "../../utils/t";
 import { UIUtils } from "../../utils/ui_utils";
-import { osProfile } from "../../velmora/os_profile";
+import { osProfile } from "../../model/os_profile";
 import type { BufferedReplyReader } from "../../viewmodel/tm_vm/reply_stream";
 import { memoryReportReader, TmFileManagerVm, type MemoryReport } from "../../viewmodel/tm_vm/tm_file_manager_vm";
 import type { BaseTMViewProps } from "../base/base_tm_view";

@@ -9,7 +9,7 @@ import type { TMModel } from "../../model/tm_model";
 import { navigator } from "../../toolkit/navigator";
 import { InputFormatter } from "../../utils/input_formatter";
 import { T } from "../../utils/t";
-import { osProfile } from "../../velmora/os_profile";
+import { osProfile } from "../../model/os_profile";
 import { Singleton } from "../../viewmodel/receipt_vm/singleton";
 import { TmMainVm } from "../../viewmodel/tm_vm/tm_main_vm";
 import { wholeReading } from "../../viewmodel/tm_vm/tm_reply_parser";

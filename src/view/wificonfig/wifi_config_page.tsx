@@ -21,7 +21,7 @@ import { useMounted, usePage } from "../../toolkit/page_lifecycle";
 import { ControlledTextField, TextEditingController } from "../../toolkit/text_editing";
 import { BRAND_CSS } from "../../toolkit/theme";
 import { UIUtils } from "../../utils/ui_utils";
-import { osProfile } from "../../velmora/os_profile";
+import { osProfile } from "../../model/os_profile";
 import { Singleton } from "../../viewmodel/receipt_vm/singleton";
 import {
   addressOfResult,
