@@ -132,3 +132,58 @@ describe("BitmapUtils.nvBmpCommand", () => {
     expect(image.data).toEqual(before);
   });
 });
+
+describe("BitmapUtils.nvBmpCommand against a plain pixel-by-pixel packer", () => {
+  /** The rule in its plainest form: one pixel at a time, OR-ing its bit into a zeroed output. */
+  function plainCommand({ width, height, data }: RgbaImage): number[] {
+    const x = Math.ceil(width / 8);
+    const y = Math.ceil(height / 8);
+    const dots = new Array<number>(x * 8 * y).fill(0);
+    for (let j = 0; j < height; j++) {
+      for (let i = 0; i < width; i++) {
+        const p = (j * width + i) * 4;
+        const black = data[p + 3] !== 0 && data[p]! + data[p + 1]! + data[p + 2]! <= 382;
+        if (black) dots[i * y + (j >> 3)] |= 0x80 >> (j & 7);
+      }
+    }
+    return [...header(x, y), ...dots];
+  }
+
+  /** A small deterministic generator, so a failure repeats. */
+  function random(seed: number): () => number {
+    let state = seed >>> 0;
+    return () => {
+      state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+      return state / 2 ** 32;
+    };
+  }
+
+  /** Channels near the threshold and the alpha edges, where a slip shows. */
+  function noisyPicture(next: () => number, width: number, height: number, skew: number): RgbaImage {
+    // `skew` bytes before the pixels leave the view unaligned to 4 when not 0.
+    const bytes = new Uint8ClampedArray(skew + width * height * 4);
+    for (let p = skew; p < bytes.length; p += 4) {
+      const near = 127 + Math.floor(next() * 3) - 1;
+      for (let c = 0; c < 3; c++) bytes[p + c] = next() < 0.7 ? near : Math.floor(next() * 256);
+      const a = next();
+      bytes[p + 3] = a < 0.2 ? 0 : a < 0.3 ? 1 : a < 0.4 ? 254 : 255;
+    }
+    return { width, height, data: bytes.subarray(skew) };
+  }
+
+  it.each([
+    [1, 1, 0],
+    [7, 9, 0],
+    [8, 8, 1],
+    [13, 17, 2],
+    [64, 23, 3],
+    [100, 31, 0],
+    [3, 64, 1],
+  ])("%i x %i pixels (%i bytes before them)", (width, height, skew) => {
+    const next = random(width * 1000 + height * 10 + skew);
+    for (let round = 0; round < 5; round++) {
+      const image = noisyPicture(next, width, height, skew);
+      expect([...BitmapUtils.nvBmpCommand(image)]).toEqual(plainCommand(image));
+    }
+  });
+});

@@ -19,13 +19,8 @@ const FS_Q_ONE_IMAGE = [0x1c, 0x71, 0x01];
 const HEADER_LENGTH = FS_Q_ONE_IMAGE.length + 4;
 /** The header's two-byte sizes are counted in units of 8 dots. */
 const MAX_UNITS = 0xffff;
-/** Brighter than this (R + G + B) is paper. */
-const WHITE_ABOVE = 382;
-
 /** A dot prints when the pixel is not fully transparent and R + G + B is 382 or less. */
-export function isBlackPixel(r: number, g: number, b: number, a: number): boolean {
-  return a !== 0 && r + g + b <= WHITE_ABOVE;
-}
+const WHITE_ABOVE = 382;
 
 function unitsOf(dots: number): number {
   return Math.floor((dots + 7) / 8);
@@ -83,17 +78,57 @@ export class BitmapUtils {
   /**
    * The dots column by column: column i owns the y bytes from y x i, and the
    * dot of row j is bit 7 - (j mod 8) of byte j div 8 (top dot in the high
-   * bit). `out` is all zeros from `offset`; one pass over the pixels.
+   * bit). Each byte is built from its band of 8 rows and written once.
    */
   private static getFlashBmpData(image: RgbaImage, y: number, out: Uint8Array, offset: number): void {
     const { width, height, data } = image;
-    let p = 0;
-    for (let j = 0; j < height; j++) {
-      const bit = 0x80 >> (j & 7);
-      let at = offset + (j >> 3);
-      for (let i = 0; i < width; i++, p += 4, at += y) {
-        if (isBlackPixel(data[p], data[p + 1], data[p + 2], data[p + 3])) out[at] |= bit;
+    const pixels = pixelWords(data, width * height);
+    for (let band = 0, row = 0; band < y; band++, row += 8) {
+      const rows = Math.min(8, height - row);
+      let at = offset + band;
+      if (rows === 8) {
+        for (let i = 0, p = row * width; i < width; i++, p++, at += y) {
+          out[at] =
+            (dot(pixels[p]!) << 7) |
+            (dot(pixels[p + width]!) << 6) |
+            (dot(pixels[p + 2 * width]!) << 5) |
+            (dot(pixels[p + 3 * width]!) << 4) |
+            (dot(pixels[p + 4 * width]!) << 3) |
+            (dot(pixels[p + 5 * width]!) << 2) |
+            (dot(pixels[p + 6 * width]!) << 1) |
+            dot(pixels[p + 7 * width]!);
+        }
+      } else {
+        for (let i = 0; i < width; i++, at += y) {
+          let byte = 0;
+          for (let r = 0, p = row * width + i; r < rows; r++, p += width) byte |= dot(pixels[p]!) << (7 - r);
+          out[at] = byte;
+        }
       }
     }
   }
+}
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/**
+ * One 32-bit word per pixel, R in the low byte: a view where the bytes allow
+ * it, else a copy (an unaligned view, or a big-endian machine).
+ */
+function pixelWords(data: Uint8Array | Uint8ClampedArray, count: number): Uint32Array {
+  if (LITTLE_ENDIAN && data.byteOffset % 4 === 0) return new Uint32Array(data.buffer, data.byteOffset, count);
+  const words = new Uint32Array(count);
+  for (let i = 0, p = 0; i < count; i++, p += 4) {
+    words[i] = (data[p]! | (data[p + 1]! << 8) | (data[p + 2]! << 16) | (data[p + 3]! << 24)) >>> 0;
+  }
+  return words;
+}
+
+/**
+ * Whether the dot of one RGBA word prints, without a branch: R + G + B - 383 and -A
+ * are both negative exactly when the dot prints, so their AND keeps the sign.
+ */
+function dot(rgba: number): number {
+  const sum = (rgba & 0xff) + ((rgba >>> 8) & 0xff) + ((rgba >>> 16) & 0xff);
+  return ((sum - (WHITE_ABOVE + 1)) & -(rgba >>> 24)) >>> 31;
 }
