@@ -1,0 +1,64 @@
+import { spawnSync } from "node:child_process";
+import { cpSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { buildHost, hostBuildDir, hostNeedsBuild } from "./build_host.mjs";
+
+/** A tiny project: a host entry that imports one module and reports its own module URL. */
+function writeProject(root: string): void {
+  mkdirSync(join(root, "host"), { recursive: true });
+  writeFileSync(join(root, "package-lock.json"), "{}");
+  writeFileSync(join(root, "host", "part.ts"), 'export const word: string = "compiled";\n');
+  writeFileSync(join(root, "host", "unused.ts"), "export const nothing = 0;\n");
+  writeFileSync(
+    join(root, "host", "main.ts"),
+    'import { fileURLToPath } from "node:url";\nimport { word } from "./part";\nconsole.log(word, fileURLToPath(import.meta.url));\n',
+  );
+}
+
+function later(path: string): void {
+  const future = new Date(Date.now() + 60_000);
+  utimesSync(path, future, future);
+}
+
+describe("the host build", () => {
+  let root: string;
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), "pelto-host-build-"));
+    writeProject(root);
+  });
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  it("runs as plain JavaScript, each module keeping its source's URL", async () => {
+    expect(hostNeedsBuild(root)).toBe(true);
+    await buildHost(root);
+    expect(hostNeedsBuild(root)).toBe(false);
+    const run = spawnSync(process.execPath, [join(hostBuildDir(root), "main.js")], { encoding: "utf8" });
+    expect(run.stdout.trim()).toBe(`compiled ${join(root, "host", "main.ts")}`);
+  });
+
+  it.each([
+    ["an imported source", "host/part.ts", true],
+    ["the entry", "host/main.ts", true],
+    ["the lock file", "package-lock.json", true],
+    ["a file the host does not import", "host/unused.ts", false],
+  ])("a change to %s: rebuild %s", async (_, file, rebuild) => {
+    await buildHost(root);
+    later(join(root, file));
+    expect(hostNeedsBuild(root)).toBe(rebuild);
+  });
+
+  it("a deleted source or a build made in another folder means a rebuild", async () => {
+    await buildHost(root);
+    const moved = `${root}-moved`;
+    cpSync(root, moved, { recursive: true });
+    try {
+      expect(hostNeedsBuild(moved)).toBe(true);
+    } finally {
+      rmSync(moved, { recursive: true, force: true });
+    }
+    rmSync(join(root, "host", "part.ts"));
+    expect(hostNeedsBuild(root)).toBe(true);
+  });
+});
