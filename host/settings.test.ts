@@ -46,3 +46,11 @@ describe("the confirmation codes", () => {
     expect(() => loadSettings({ [name]: value })).toThrow(error);
   });
 });
+
+describe("the firmware pace per link", () => {
+  it("keeps 20 ms per chunk on every link unless set, each link on its own", () => {
+    const settings = loadSettings({ PELTO_FIRMWARE_PACE_BLUETOOTH_MS: "45" });
+    expect([settings.firmwarePaceTcpMs, settings.firmwarePaceSerialMs, settings.firmwarePaceUsbMs, settings.firmwarePaceBluetoothMs]).toEqual([20, 20, 20, 45]);
+    expect(() => loadSettings({ PELTO_FIRMWARE_PACE_USB_MS: "-1" })).toThrow(/firmwarePaceUsbMs: not a number/);
+  });
+});

@@ -49,6 +49,11 @@ export interface HostSettings {
   bluetoothAdapter: string;
   /** A write to a printer that moves no byte for this long fails and drops the link. */
   writeStallTimeoutMs: number;
+  /** Firmware transfers: milliseconds per 1 KiB chunk, per link type. */
+  firmwarePaceTcpMs: number;
+  firmwarePaceSerialMs: number;
+  firmwarePaceUsbMs: number;
+  firmwarePaceBluetoothMs: number;
 }
 
 export const DEFAULT_SETTINGS: HostSettings = {
@@ -79,6 +84,10 @@ export const DEFAULT_SETTINGS: HostSettings = {
   systemBusAddress: "",
   bluetoothAdapter: "",
   writeStallTimeoutMs: 10_000,
+  firmwarePaceTcpMs: 20,
+  firmwarePaceSerialMs: 20,
+  firmwarePaceUsbMs: 20,
+  firmwarePaceBluetoothMs: 20,
 };
 
 const ENV: Record<keyof HostSettings, string> = {
@@ -109,6 +118,10 @@ const ENV: Record<keyof HostSettings, string> = {
   systemBusAddress: "PELTO_SYSTEM_BUS_ADDRESS",
   bluetoothAdapter: "PELTO_BLUETOOTH_ADAPTER",
   writeStallTimeoutMs: "PELTO_WRITE_STALL_TIMEOUT_MS",
+  firmwarePaceTcpMs: "PELTO_FIRMWARE_PACE_TCP_MS",
+  firmwarePaceSerialMs: "PELTO_FIRMWARE_PACE_SERIAL_MS",
+  firmwarePaceUsbMs: "PELTO_FIRMWARE_PACE_USB_MS",
+  firmwarePaceBluetoothMs: "PELTO_FIRMWARE_PACE_BLUETOOTH_MS",
 };
 
 const PLATFORMS: readonly PlatformProfile[] = ["android", "ios", "macos", "windows", "linux"];

@@ -10,9 +10,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The clock the schedule runs on is faked too, so the times below are exact. */
+const FAKE: Parameters<typeof vi.useFakeTimers>[0] = { toFake: ["setTimeout", "clearTimeout", "performance"] };
+
 describe("sendPaced", () => {
-  it("writes chunk by chunk with a pause after each and reports whole percents, then -2", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  it("writes chunk by chunk on the pace and reports whole percents, then -2", async () => {
+    vi.useFakeTimers(FAKE);
     const data = Uint8Array.from({ length: 2500 }, (_, i) => i & 0xff);
     const written: number[][] = [];
     const progress: number[] = [];
@@ -23,7 +26,7 @@ describe("sendPaced", () => {
         return true;
       },
       (code) => progress.push(code),
-      { chunkBytes: 1024, pauseMs: 20 },
+      { chunkBytes: 1024, paceMs: 20 },
     );
     await vi.advanceTimersByTimeAsync(0);
     expect(written).toHaveLength(1);
@@ -38,15 +41,42 @@ describe("sendPaced", () => {
     expect(progress).toEqual([0, 40, 81, 100, -2]);
   });
 
+  // Chunk i is due at start + i x pace: the time a write takes is not added to it.
+  it.each([
+    ["writes shorter than the pace", 15, [0, 20, 40, 60]],
+    ["writes as long as the pace", 20, [0, 20, 40, 60]],
+    ["writes longer than the pace go on at once", 30, [0, 30, 60, 90]],
+  ])("%s (%i ms each): chunks start at %j ms", async (_, writeMs, want) => {
+    vi.useFakeTimers(FAKE);
+    const started: number[] = [];
+    const origin = performance.now();
+    const done = sendPaced(
+      new Uint8Array(400),
+      async () => {
+        started.push(performance.now() - origin);
+        await new Promise((resolve) => setTimeout(resolve, writeMs));
+        return true;
+      },
+      () => {},
+      { chunkBytes: 100, paceMs: 20 },
+    );
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await done).toBe(true);
+    expect(started).toEqual(want);
+  });
+
   it("reports -1 at the first chunk that cannot be written and writes no more", async () => {
     let writes = 0;
     const progress: number[] = [];
-    const ok = await sendPaced(new Uint8Array(300), async () => ++writes < 2, (code) => progress.push(code), { chunkBytes: 100, pauseMs: 0 });
+    const ok = await sendPaced(new Uint8Array(300), async () => ++writes < 2, (code) => progress.push(code), { chunkBytes: 100, paceMs: 0 });
     expect(ok).toBe(false);
     expect(writes).toBe(2);
     expect(progress).toEqual([0, 33, -1]);
   });
 });
+
+/** A pace of its own for each link, so a transfer on the wrong one shows. */
+const PACES = { firmwarePaceTcpMs: 20, firmwarePaceSerialMs: 40, firmwarePaceUsbMs: 50, firmwarePaceBluetoothMs: 70 };
 
 describe("posFirmwareUpdate", () => {
   let rig: SdkRig;
@@ -55,7 +85,7 @@ describe("posFirmwareUpdate", () => {
   let path: string;
 
   async function connectedRig(options: RigOptions = {}) {
-    rig = await startRig({ ...options, velmora: { firmwarePacing: { chunkBytes: 1000, pauseMs: 20 } } });
+    rig = await startRig({ ...options, velmora: { firmwarePacing: { chunkBytes: 1000 } }, settings: { ...PACES, ...options.settings } });
     const { receipt } = rig.printers.printers;
     await rig.call("connectWithHost", { host: receipt.host, port: String(receipt.port) });
     await rig.calls.waitFor("connectRet");
@@ -75,7 +105,7 @@ describe("posFirmwareUpdate", () => {
 
   it("sends the file in paced chunks, one transfer at a time, with the progress the page shows", async () => {
     const receipt = await connectedRig();
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    vi.useFakeTimers(FAKE);
 
     expect(await rig.call("posFirmwareUpdate", path)).toBe(0);
     await receipt.untilReceived(1000);
@@ -95,9 +125,30 @@ describe("posFirmwareUpdate", () => {
     expect(await rig.call("posFirmwareUpdate", path)).toBe(0);
   });
 
+  it.each([
+    ["TCP", 20, (rig: SdkRig) => rig.call("connectWithHost", { host: rig.printers.printers.receipt.host, port: String(rig.printers.printers.receipt.port) })],
+    ["Bluetooth", 70, (rig: SdkRig) => rig.call("connect", { name: null, address: rig.printers.printers.receipt.module.address, type: 0, connected: false })],
+  ])("over %s the chunks follow that link's pace, %i ms", async (_, pace, connect) => {
+    rig = await startRig({ velmora: { firmwarePacing: { chunkBytes: 1000 } }, settings: PACES });
+    const { receipt } = rig.printers.printers;
+    await connect(rig);
+    expect(await rig.calls.waitFor("connectRet")).toEqual([{ result: 0 }]);
+    vi.useFakeTimers(FAKE);
+    expect(await rig.call("posFirmwareUpdate", path)).toBe(0);
+    await receipt.untilReceived(1000);
+    await vi.advanceTimersByTimeAsync(pace - 1);
+    expect(receipt.received.length).toBe(1000);
+    await vi.advanceTimersByTimeAsync(1);
+    await receipt.untilReceived(2000);
+    await vi.advanceTimersByTimeAsync(pace);
+    await receipt.untilReceived(3000);
+    await rig.calls.waitFor("posFirmwareUpdate", 5);
+    expect([...receipt.received]).toEqual([...firmware]);
+  });
+
   it("reports -1 when the link is lost half-way", async () => {
     const receipt = await connectedRig();
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    vi.useFakeTimers(FAKE);
     await rig.call("posFirmwareUpdate", path);
     await receipt.untilReceived(1000);
     receipt.dropLinks();

@@ -1,9 +1,10 @@
-// Printer firmware goes over the ordinary connection in small chunks with a
-// pause after each: the printer writes its flash as the data comes and has
-// no flow control of its own on a TCP or Bluetooth link.
+// Printer firmware goes over the ordinary connection in small chunks on a
+// fixed schedule: the printer writes its flash as the data comes and has no
+// flow control of its own on a TCP or Bluetooth link.
 
 export const FIRMWARE_CHUNK_BYTES = 1024;
-export const FIRMWARE_CHUNK_PAUSE_MS = 20;
+/** Time per chunk where nothing better is known for the link. */
+export const FIRMWARE_CHUNK_PACE_MS = 20;
 
 /** Progress codes of "posFirmwareUpdate": percent done, or one of these at the end. */
 export const UPGRADE_FAILED = -1;
@@ -11,13 +12,18 @@ export const UPGRADE_DONE = -2;
 
 export interface PacedSendOptions {
   chunkBytes?: number;
-  pauseMs?: number;
+  /** Chunk i is due `paceMs` x i after the first. */
+  paceMs?: number;
 }
 
 /**
  * Writes `data` chunk by chunk and reports 0, each new whole percent up to
  * 100, then -2; or -1 at the first chunk that could not be written.
  * Resolves true when every byte was written.
+ *
+ * Each chunk waits for its own due time, not for a pause after the one
+ * before: the time writes take does not add up, so a transfer lasts
+ * (chunks - 1) x pace however slow each write and timer was.
  */
 export async function sendPaced(
   data: Uint8Array,
@@ -26,10 +32,13 @@ export async function sendPaced(
   options: PacedSendOptions = {},
 ): Promise<boolean> {
   const chunkBytes = options.chunkBytes ?? FIRMWARE_CHUNK_BYTES;
-  const pauseMs = options.pauseMs ?? FIRMWARE_CHUNK_PAUSE_MS;
+  const paceMs = options.paceMs ?? FIRMWARE_CHUNK_PACE_MS;
   let reported = 0;
   progress(0);
-  for (let offset = 0; offset < data.length; offset += chunkBytes) {
+  const start = performance.now();
+  for (let offset = 0, index = 0; offset < data.length; offset += chunkBytes, index++) {
+    const wait = start + index * paceMs - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
     const chunk = data.subarray(offset, Math.min(offset + chunkBytes, data.length));
     if (!(await write(chunk))) {
       progress(UPGRADE_FAILED);
@@ -40,7 +49,6 @@ export async function sendPaced(
       reported = percent;
       progress(percent);
     }
-    if (offset + chunkBytes < data.length) await new Promise((resolve) => setTimeout(resolve, pauseMs));
   }
   progress(UPGRADE_DONE);
   return true;

@@ -36,8 +36,8 @@ export interface VelmoraOptions {
   guard: NetGuard;
   /** Makes TCP sockets; tests hand in one that never connects. */
   createSocket?: () => Socket;
-  /** Chunk size and pause of firmware transfers. */
-  firmwarePacing?: PacedSendOptions;
+  /** Chunk size of firmware transfers (their pace comes from the settings). */
+  firmwarePacing?: Pick<PacedSendOptions, "chunkBytes">;
 }
 
 type Args = Record<string, unknown>;
@@ -370,13 +370,22 @@ export class VelmoraHost {
     this.firmwareRunning = true;
     // Every chunk must reach the printer the transfer started on.
     const write = async (chunk: Uint8Array) => this.manager.current === transport && (await this.manager.write(chunk)) === WRITTEN;
-    void sendPaced(firmware, write, report, this.options.firmwarePacing)
+    const pacing = { ...this.options.firmwarePacing, paceMs: this.firmwarePaceOf(transport) };
+    void sendPaced(firmware, write, report, pacing)
       .catch((error) => console.debug(`firmware transfer: ${errorText(error)}`))
       .finally(() => {
         this.firmwareRunning = false;
         this.transferRunning = false;
       });
     return TRANSFER_STARTED;
+  }
+
+  /** The printer's flash keeps up at a different speed on each kind of link. */
+  private firmwarePaceOf(transport: Transport): number {
+    if (transport instanceof SerialTransport) return this.settings.firmwarePaceSerialMs;
+    if (transport instanceof UsbTransport) return this.settings.firmwarePaceUsbMs;
+    if (transport instanceof BluetoothTransport) return this.settings.firmwarePaceBluetoothMs;
+    return this.settings.firmwarePaceTcpMs;
   }
 
   private async setIPConfig(args: Args): Promise<number> {
