@@ -64,7 +64,9 @@ describe("CustomizedView", () => {
     expect(navigator.routes).toHaveLength(1);
   });
 
-  it("without a barcode detector says so and takes the code typed in", async () => {
+  it("without a camera says so and takes the code typed in", async () => {
+    (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector = FakeDetector;
+    Object.defineProperty(window.navigator, "mediaDevices", { configurable: true, value: undefined });
     const result = openScanner();
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByRole("status").textContent).toBe("Scanner not available");

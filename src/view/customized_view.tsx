@@ -1,7 +1,7 @@
 // The barcode scanner page: the camera under a 200 x 200 frame, decoding with
-// the browser's own barcode detector (nothing is fetched). It closes with the
-// first code read. Without a detector or a camera the page says so and takes
-// the code typed in instead.
+// the browser's barcode detector or the bundled one. It closes with the first
+// code read. Without a camera the page says so and takes the code typed in
+// instead.
 import { useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -17,6 +17,7 @@ import { ControlledTextField, TextEditingController } from "../toolkit/text_edit
 import { useNotifier } from "../toolkit/change_notifier";
 import { BRAND_CSS } from "../toolkit/theme";
 import { osProfile, type OsProfile } from "../model/os_profile";
+import { barcodeDetectorClass, type DetectedBarcode } from "../utils/barcode_detector";
 
 /** The symbologies read; QR codes are left out on purpose. */
 export const SCAN_FORMATS = [
@@ -54,25 +55,6 @@ export function scanAreaRect(profile: OsProfile, width: number, height: number, 
   return { left: width / 2 - half, top: height / 2 - half, right: width / 2 + half, bottom: height / 2 + half };
 }
 
-interface DetectedBarcode {
-  rawValue: string;
-  format: string;
-}
-
-interface BarcodeDetectorLike {
-  detect(source: CanvasImageSource): Promise<DetectedBarcode[]>;
-}
-
-interface BarcodeDetectorClass {
-  new (options: { formats: string[] }): BarcodeDetectorLike;
-  getSupportedFormats?: () => Promise<string[]>;
-}
-
-function detectorClass(): BarcodeDetectorClass | null {
-  const found = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;
-  return typeof found === "function" ? found : null;
-}
-
 /** The first result of a symbology we read, or null. */
 export function firstAccepted(results: readonly DetectedBarcode[]): string | null {
   const hit = results.find((r) => (SCAN_FORMATS as readonly string[]).includes(r.format) && r.rawValue.length > 0);
@@ -80,7 +62,7 @@ export function firstAccepted(results: readonly DetectedBarcode[]): string | nul
 }
 
 /** The part of the camera picture under the scan area (the video fills the view, cropped to cover it). */
-function cropSource(video: HTMLVideoElement, canvas: HTMLCanvasElement): CanvasImageSource {
+function cropSource(video: HTMLVideoElement, canvas: HTMLCanvasElement): HTMLVideoElement | HTMLCanvasElement {
   const ratio = window.devicePixelRatio || 1;
   const view = video.getBoundingClientRect();
   const area = scanAreaRect(osProfile(), view.width * ratio, view.height * ratio, ratio);
@@ -128,13 +110,13 @@ export function CustomizedView() {
   };
 
   const start = async () => {
-    const Detector = detectorClass();
     const media = window.navigator.mediaDevices;
-    if (!Detector || !media?.getUserMedia) {
+    if (!media?.getUserMedia) {
       setState("unavailable");
       return;
     }
     try {
+      const Detector = await barcodeDetectorClass(SCAN_FORMATS);
       const supported = Detector.getSupportedFormats ? await Detector.getSupportedFormats() : [...SCAN_FORMATS];
       const formats = SCAN_FORMATS.filter((f) => supported.includes(f));
       if (formats.length === 0) throw new Error("the barcode detector reads none of the symbologies");
