@@ -353,9 +353,9 @@ describe("the built app", () => {
     const { status, headers } = await get(path);
     expect(status).toBe(200);
     const policy = String(headers["content-security-policy"]).split("; ");
-    expect(policy).toEqual(expect.arrayContaining(["default-src 'self'", "script-src 'self'", "object-src 'none'", `frame-ancestors ${ancestors}`]));
+    // Compiling WebAssembly is the one thing allowed beyond this origin's files: never eval or inline script.
+    expect(policy).toEqual(expect.arrayContaining(["default-src 'self'", "script-src 'self' 'wasm-unsafe-eval'", "object-src 'none'", `frame-ancestors ${ancestors}`]));
     expect(policy.find((d) => d.startsWith("connect-src"))).toBe(`connect-src 'self' ws://127.0.0.1:${server.port} ws://localhost:${server.port}`);
-    expect(policy.join(";")).not.toMatch(/script-src[^;]*unsafe/);
     expect(headers).toMatchObject({ "cross-origin-resource-policy": "same-origin", "x-frame-options": frameOptions, "x-content-type-options": "nosniff" });
   });
 

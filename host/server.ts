@@ -72,13 +72,14 @@ export function resolveStaticPath(root: string, urlPath: string): string | null 
 /**
  * The app's own policy: its scripts and styles from this origin only (styles
  * inline too: the style engine writes its rules into style elements), the
- * bridge on this host, pictures decoded in the page. A document the app shows
+ * bridge on this host, pictures decoded in the page. WebAssembly may be
+ * compiled (the bundled barcode reader); script text still may not. A document the app shows
  * in its frame may be framed by the app itself; nothing else may be framed.
  */
 export function contentSecurityPolicy(port: number, framedByApp: boolean): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
