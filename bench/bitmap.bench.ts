@@ -16,18 +16,21 @@ function makePicture(width: number, height: number): RgbaImage {
   return { width, height, data };
 }
 
-/** Median milliseconds per run of `work`, after a warm-up. */
-function timeOf(work: () => void, runs: number): number {
-  for (let i = 0; i < 3; i++) work();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    work();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(runs / 2)]!;
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
 }
+
+/** Milliseconds per call of `work`, over `times` calls. */
+function timeOf(work: () => void, times: number): number {
+  const start = performance.now();
+  for (let i = 0; i < times; i++) work();
+  return (performance.now() - start) / times;
+}
+
+const ROUNDS = 15;
+/** Calls of ours per round: about as long as one of the peer's. */
+const OURS_PER_ROUND = 10;
 
 export default async function bench(): Promise<void> {
   for (const [width, height] of [
@@ -36,15 +39,29 @@ export default async function bench(): Promise<void> {
   ] as const) {
     const image = makePicture(width, height);
     const megapixels = (width * height) / 1e6;
-    const ours = timeOf(() => BitmapUtils.nvBmpCommand(image), 41);
-    const peer = timeOf(() => {
+    const ours = () => BitmapUtils.nvBmpCommand(image);
+    const peer = () => {
       // The encoder takes a plain object of exactly these three fields.
       const input = { width, height, data: image.data };
       new ReceiptPrinterEncoder({ imageMode: "raster" }).image(input, width, height, "threshold").encode();
-    }, 9);
+    };
+    timeOf(ours, 20);
+    timeOf(peer, 3);
+    // The two take turns, so a machine that gets busier or quieter meanwhile weighs on both alike.
+    const oursMs: number[] = [];
+    const peerMs: number[] = [];
+    const ratios: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const p = timeOf(peer, 1);
+      const o = timeOf(ours, OURS_PER_ROUND);
+      peerMs.push(p);
+      oursMs.push(o);
+      ratios.push(p / o);
+    }
     console.log(
-      `picture ${width} x ${height}: BitmapUtils.nvBmpCommand ${(ours / megapixels).toFixed(2)} ms/Mpx, ` +
-        `peer encoder (threshold) ${(peer / megapixels).toFixed(2)} ms/Mpx, ratio peer / ours ${(peer / ours).toFixed(1)}x`,
+      `picture ${width} x ${height}: BitmapUtils.nvBmpCommand ${(median(oursMs) / megapixels).toFixed(2)} ms/Mpx, ` +
+        `peer encoder (threshold) ${(median(peerMs) / megapixels).toFixed(2)} ms/Mpx, ` +
+        `ratio peer / ours ${median(ratios).toFixed(1)}x (median of ${ROUNDS} rounds taken in turn)`,
     );
   }
 }
