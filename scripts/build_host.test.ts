@@ -17,6 +17,9 @@ function writeProject(root: string): void {
     join(root, "host", "main.ts"),
     'import { fileURLToPath } from "node:url";\nimport { word } from "./part";\nconsole.log(word, fileURLToPath(import.meta.url));\n',
   );
+  // Written well before the build: a file saved in the build's own millisecond counts as newer.
+  const past = new Date(Date.now() - 60_000);
+  for (const file of ["package-lock.json", "host/part.ts", "host/unused.ts", "host/main.ts"]) utimesSync(join(root, file), past, past);
 }
 
 function later(path: string): void {
