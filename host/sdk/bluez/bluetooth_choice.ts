@@ -5,7 +5,20 @@
 import { errorText, type Log } from "../../bridge/log";
 import type { HostSettings } from "../../settings";
 import type { BluetoothAdapter } from "../bluetooth_adapter";
-import { systemBusAddress } from "./dbus_bus";
+import { existsSync } from "node:fs";
+
+export const SYSTEM_BUS_DEFAULT = "unix:path=/var/run/dbus/system_bus_socket";
+
+/** The system bus: the host setting, else DBUS_SYSTEM_BUS_ADDRESS, else the standard socket. */
+export function systemBusAddress(setting: string, env: NodeJS.ProcessEnv = process.env): string {
+  return setting || env.DBUS_SYSTEM_BUS_ADDRESS || SYSTEM_BUS_DEFAULT;
+}
+
+/** The socket file of a plain `unix:path=` address that is not there; null for any other address. */
+function missingSocket(address: string): string | null {
+  const path = /^unix:path=([^,;]+)$/.exec(address)?.[1];
+  return path !== undefined && !existsSync(path) ? path : null;
+}
 
 export interface ChosenBluetooth {
   adapter: BluetoothAdapter | undefined;
@@ -22,11 +35,18 @@ export async function chooseBluetoothAdapter(
     log("bluetooth: the virtual printers' adapter (--virtual-printer)");
     return { adapter: virtual, close: async () => {} };
   }
+  const busAddress = systemBusAddress(settings.systemBusAddress, env);
+  // No bus socket, no BlueZ: the D-Bus library is not even loaded, which keeps start-up short.
+  const missing = missingSocket(busAddress);
+  if (missing !== null) {
+    log(`bluetooth: none: the system bus does not answer at ${busAddress}: no socket at ${missing}`);
+    return { adapter: undefined, close: async () => {} };
+  }
   try {
     // Loaded here: a machine where the descriptor-passing addon did not build still starts.
     const { BluezAdapter } = await import("./bluez_adapter");
     const { adapter, adapterPath } = await BluezAdapter.open({
-      busAddress: systemBusAddress(settings.systemBusAddress, env),
+      busAddress,
       adapter: settings.bluetoothAdapter,
       pin: settings.defaultBtPin,
       connectTimeoutMs: settings.tcpConnectTimeoutMs,

@@ -8,12 +8,6 @@ export type Bus = dbus.MessageBus;
 export type DBusMessage = dbus.Message;
 export const { Message, Variant, MessageType } = dbus;
 
-export const SYSTEM_BUS_DEFAULT = "unix:path=/var/run/dbus/system_bus_socket";
-
-/** The system bus: the host setting, else DBUS_SYSTEM_BUS_ADDRESS, else the standard socket. */
-export function systemBusAddress(setting: string, env: NodeJS.ProcessEnv = process.env): string {
-  return setting || env.DBUS_SYSTEM_BUS_ADDRESS || SYSTEM_BUS_DEFAULT;
-}
 
 /** Connects to the bus at `address`; rejects when it does not answer within `timeoutMs`. */
 export function openBus(address: string, timeoutMs: number): Promise<Bus> {
