@@ -1,7 +1,7 @@
 // The holder of the app's locale: the stored language choice, else the system's.
 import { ChangeNotifier } from "../toolkit/change_notifier";
 import { SpUtils } from "../utils/sp_utils";
-import { Singleton } from "../viewmodel/receipt_vm/singleton";
+import { Singleton } from "../model/app_state";
 import { L10n, systemLocale } from "./l10n";
 import { Locale } from "./locale";
 
@@ -74,6 +74,12 @@ export class LocaleProvider extends ChangeNotifier {
     if (!mapped.equals(this.locale)) this.locale = mapped;
     console.debug("locale===" + this.locale.toString());
     this.notifyListeners();
+  }
+
+  /** The "mine" tab's language choice: the one writer of `Singleton.languageIndex` besides `getLocale`. */
+  chooseLanguage(index: number): void {
+    Singleton.languageIndex = index;
+    this.setValue(index);
   }
 
   /** The language choice: 0 system, 1 Simplified, 2 English, 3 Traditional; stored without waiting. */

@@ -18,7 +18,7 @@ import { UIUtils } from "../utils/ui_utils";
 import { BluetoothDevice, WIFIDevice } from "../velmora/devices";
 import { osProfile } from "../velmora/os_profile";
 import { VELMORA_CHANNEL, Velmora } from "../velmora/velmora";
-import { Singleton } from "../viewmodel/receipt_vm/singleton";
+import { Singleton } from "./app_state";
 import { PrinterModel } from "./printer_model";
 
 export const APP_CHANNEL = "pelto.channel";
@@ -185,8 +185,7 @@ export class ConnectModel extends ChangeNotifier {
         if (!Number.isInteger(result)) throw new TypeError(`"result" is not an integer: ${String(result)}`);
         // Both copies of the flag change before anyone hears of it, so no
         // listener sees `isConnect` and `Singleton.connected` disagree.
-        this.isConnect = result === CONNECT_OK;
-        Singleton.connected = this.isConnect ? 1 : 0;
+        this.setConnected(result === CONNECT_OK);
         this.notifyListeners();
         guarded("onConnectResult", this.onConnectResult, result as number);
         this.notifyListeners();
@@ -255,10 +254,20 @@ export class ConnectModel extends ChangeNotifier {
     messenger.onStatus((status) => {
       if (status === "open") return;
       if (!this.isConnect && Singleton.connected === 0) return;
-      this.isConnect = false;
-      Singleton.connected = 0;
+      this.setConnected(false);
       this.notifyListeners();
     });
+  }
+
+  /** The one writer of both copies of the connection flag. */
+  private setConnected(connected: boolean): void {
+    this.isConnect = connected;
+    Singleton.connected = connected ? 1 : 0;
+  }
+
+  /** The one writer of `Singleton.printerFamily`: 0 receipt, 1 own label, 2 tolmaren. */
+  setPrinterFamily(family: number): void {
+    Singleton.printerFamily = family;
   }
 
   // ---- Bluetooth search, favourites, read-back ----
@@ -359,8 +368,7 @@ export class ConnectModel extends ChangeNotifier {
 
   /** Keeps `lastTarget`, `connectType`, `currentModel` and the slots, so a reconnect knows its target. */
   disConnect(): void {
-    this.isConnect = false;
-    Singleton.connected = 0;
+    this.setConnected(false);
     this.btName = "";
     this.btAddress = "";
     this.netHost = "";
@@ -388,7 +396,7 @@ export class ConnectModel extends ChangeNotifier {
           }
           this.currentModel = this.selectedModel;
           const family = this.currentModel.printerFamily();
-          if (family !== null) Singleton.printerFamily = family;
+          if (family !== null) this.setPrinterFamily(family);
         }
         this._successJump(context);
         return;
@@ -425,11 +433,11 @@ export class ConnectModel extends ChangeNotifier {
       if (tolmaren) {
         console.debug("family probe: tolmaren label printer");
         this.currentModel = PrinterModel.manualTm();
-        Singleton.printerFamily = 2;
+        this.setPrinterFamily(2);
       } else {
         console.debug("family probe: own label printer");
         this.currentModel = PrinterModel.manualOwnLabel();
-        Singleton.printerFamily = 1;
+        this.setPrinterFamily(1);
       }
       this._successJump(context);
     };

@@ -24,7 +24,6 @@ import { DlgUtils } from "../utils/dlg_utils";
 import { SpUtils } from "../utils/sp_utils";
 import { UIUtils } from "../utils/ui_utils";
 import { osProfile, type OsProfile } from "../model/os_profile";
-import { Singleton } from "../viewmodel/receipt_vm/singleton";
 import { BrandButton } from "../widget/brand_buttons";
 import { CustomizedView } from "./customized_view";
 import { WebPage } from "./share/web_page";
@@ -177,14 +176,14 @@ export function StartPage() {
 
   const _clickPos = () => {
     _connectModel.selectedModel = PrinterModel.manualReceipt();
-    Singleton.printerFamily = 0;
+    _connectModel.setPrinterFamily(0);
     void navigator.pushNamed("/DeviceConnectView");
   };
 
   const _clickLabel = () => {
     // The label family is probed after connecting.
     _connectModel.selectedModel = PrinterModel.manualUnknown();
-    Singleton.printerFamily = 1;
+    _connectModel.setPrinterFamily(1);
     void navigator.pushNamed("/DeviceConnectView");
   };
 

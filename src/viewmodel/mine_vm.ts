@@ -7,6 +7,7 @@ import { navigator } from "../toolkit/navigator";
 import { openDesktopWebPage, WebPage } from "../view/share/web_page";
 import { osProfile, type OsProfile } from "../velmora/os_profile";
 import { MARK_ARROW } from "../model/mark_kind";
+import { CHANGE_UNIT_NOTIF, NotificationCenter } from "../model/notification_center";
 import { Singleton } from "./receipt_vm/singleton";
 
 /** Icons of the communication hub's two rows: the first row of a list takes the first, every other row the second. */
@@ -159,6 +160,12 @@ export class MineVm {
     if (index === 1) return version;
     if (index === 2 && labelMode) return Singleton.unit === 1 ? "inch" : "mm";
     return "";
+  }
+
+  /** The one writer of `Singleton.unit` (0 mm, 1 inch); the tolmaren home page converts its lengths. */
+  setUnit(unit: number): void {
+    Singleton.unit = unit;
+    NotificationCenter.instance.postNotification(CHANGE_UNIT_NOTIF, {});
   }
 
   /** Rows 2, 3 and 4 open their documents; every other row does nothing. */

@@ -7,6 +7,7 @@ import { Preferences } from "../platform/preferences";
 import { SecureStorage } from "../platform/secure_storage";
 import { TcpSocket } from "../platform/tcp_socket";
 import { WifiInfo, type WifiNetwork } from "../platform/wifi_info";
+import { Singleton } from "../model/app_state";
 
 export type { WifiNetwork };
 
@@ -149,6 +150,11 @@ async function invoke(method: string, args?: unknown): Promise<void> {
  * included (the printer joined; the success page opens); null for a failure
  * or a malformed map.
  */
+/** The one writer of `Singleton.ipAddress`: the address of the last successful provisioning. */
+export function rememberIpAddress(address: string): void {
+  Singleton.ipAddress = address;
+}
+
 export function addressOfResult(args: unknown): string | null {
   if (args === null || typeof args !== "object") return null;
   const ipAddress = (args as { ipAddress?: unknown }).ipAddress;

@@ -8,7 +8,7 @@ import { ConnectModel } from "../model/connect_model";
 import { installInMemoryMessenger, resetMethodCallHandlers, type InMemoryMessenger } from "../platform/channel";
 import { navigator, type RouteTable } from "../toolkit/navigator";
 import { LoadingOverlay } from "../toolkit/overlay";
-import { resetSingleton } from "../viewmodel/receipt_vm/singleton";
+import { resetSingleton } from "../model/app_state";
 
 export const STUB_ROUTE_NAMES = [
   "/startPage",

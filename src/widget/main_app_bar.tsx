@@ -16,7 +16,6 @@ import type { ConnectContext, ConnectModel } from "../model/connect_model";
 import { PrinterModel } from "../model/printer_model";
 import { guarded } from "../toolkit/guarded";
 import { navigator as appNavigator } from "../toolkit/navigator";
-import { Singleton } from "../viewmodel/receipt_vm/singleton";
 
 export const PRINTER_ICON = "assets/ic_printer.png";
 export const PRINTER_CLOSE_ICON = "assets/ic_printer_close.png";
@@ -55,7 +54,7 @@ export function switchPrinterFamily(model: ConnectModel, chosen: FamilyEntry, co
     return;
   }
   model.currentModel = PrinterModel.manualReceipt();
-  Singleton.printerFamily = 0;
+  model.setPrinterFamily(0);
   void (context.navigator ?? appNavigator).pushNamedAndRemoveUntil("/ReceiptMainView", () => false);
 }
 

@@ -8,7 +8,7 @@ import { Singleton } from "../../viewmodel/receipt_vm/singleton";
 import { registerMainAppBar } from "../../widget/app_container";
 import { mainAppBar } from "../../widget/main_app_bar";
 import { endRun, settle, startRun, type Run } from "../connect/page_harness";
-import { CHANGE_UNIT_NOTIF, NotificationCenter, resetNotificationCenter } from "../tolmaren/notification_center";
+import { CHANGE_UNIT_NOTIF, NotificationCenter, resetNotificationCenter } from "../../model/notification_center";
 import { ReceiptMineView } from "./receipt_mine_view";
 
 const PASSWORD = "4092816";

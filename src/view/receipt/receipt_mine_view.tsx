@@ -26,7 +26,6 @@ import { MARK_ARROW } from "../../widget/marks";
 import { Singleton } from "../../viewmodel/receipt_vm/singleton";
 import { AppContainer } from "../../widget/app_container";
 import { FactoryModeView } from "../interface/factory_mode_view";
-import { CHANGE_UNIT_NOTIF, NotificationCenter } from "../tolmaren/notification_center";
 import { PlainList, PlainListRow } from "../../widget/plain_list";
 
 /** The rows' title and value sit lower, in a 40 px line. */
@@ -136,9 +135,7 @@ export function ReceiptMineView() {
     }
     if (index === 2 && labelMode) {
       void UIUtils.showBasicModalBottomSheet(UNIT_ITEMS, (unit) => {
-        Singleton.unit = unit;
-        // The tolmaren home page converts its lengths.
-        NotificationCenter.instance.postNotification(CHANGE_UNIT_NOTIF, {});
+        _vm.setUnit(unit);
         redraw();
       });
       return;
@@ -148,8 +145,7 @@ export function ReceiptMineView() {
       return;
     }
     void UIUtils.showBasicModalBottomSheet(languageSheetItems(s.t("follow system language")), (language) => {
-      Singleton.languageIndex = language;
-      getLocaleProvider().setValue(language);
+      getLocaleProvider().chooseLanguage(language);
       // The same texts may stay active (following a system in the chosen language): the row value still changes.
       redraw();
     });

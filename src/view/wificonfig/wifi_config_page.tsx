@@ -22,9 +22,9 @@ import { ControlledTextField, TextEditingController } from "../../toolkit/text_e
 import { BRAND_CSS } from "../../toolkit/theme";
 import { UIUtils } from "../../utils/ui_utils";
 import { osProfile } from "../../model/os_profile";
-import { Singleton } from "../../viewmodel/receipt_vm/singleton";
 import {
   addressOfResult,
+  rememberIpAddress,
   cancelConfig,
   currentWifi,
   hasLocationPermission,
@@ -164,7 +164,7 @@ export function WifiConfigPage() {
       _showFailDlg();
       return;
     }
-    Singleton.ipAddress = address;
+    rememberIpAddress(address);
     void navigator.pushNamed("/connected", address);
     void savePassword(run.ssid, run.password);
   };

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getLocaleProvider, Locale } from "../../l10n";
 import { resetLocaleProvider } from "../../l10n/locale_provider";
 import { TMModel } from "../../model/tm_model";
-import { NotificationCenter, resetNotificationCenter, STATE_NOTIF } from "../../view/tolmaren/notification_center";
+import { NotificationCenter, resetNotificationCenter, STATE_NOTIF } from "../../model/notification_center";
 import { resetSingleton, Singleton } from "../receipt_vm/singleton";
 import { fixtureBytes, fixtureText, QUERY_REPLY } from "./tm_reply_fixture";
 import { logicStr, splitItems, statusReplyHandler, TmConfigReader, updateModel } from "./tm_reply_parser";

@@ -3,7 +3,7 @@
 import type { ReadData } from "../../model/connect_model";
 import { TM_UNIT_INCH, type TMModel } from "../../model/tm_model";
 import { StringUtils } from "../../utils/string_utils";
-import { NotificationCenter, STATE_NOTIF } from "../../view/tolmaren/notification_center";
+import { NotificationCenter, STATE_NOTIF } from "../../model/notification_center";
 import { Singleton } from "../receipt_vm/singleton";
 import { ChunkedReplyReader, REPLY_PARSE_DELAY_MS } from "./reply_stream";
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { statusReplyHandler } from "../../viewmodel/tm_vm/tm_reply_parser";
+import { statusReplyHandler } from "../viewmodel/tm_vm/tm_reply_parser";
 import { CHANGE_UNIT_NOTIF, NotificationCenter, resetNotificationCenter, SEND_STATE_NOTIF, STATE_NOTIF } from "./notification_center";
 
 const center = () => NotificationCenter.instance;
