@@ -10,16 +10,15 @@ import { LoadingOverlayHost } from "./toolkit/overlay";
 import { SnackBarHost } from "./toolkit/snack_bar";
 import { ToolkitTextsContext } from "./toolkit/toolkit_texts";
 import { createAppTheme } from "./toolkit/theme";
-import { SearchPage } from "./view/receipt/search_view";
+import { installPages } from "./pages";
 import { registerMainAppBar } from "./widget/app_container";
-import { registerSearchPage } from "./widget/comm_widget";
 import { mainAppBar } from "./widget/main_app_bar";
 import { osProfile, type OsProfile } from "./velmora/os_profile";
 
 // The row kit offers the main app bar; it lives with the other app bars.
 registerMainAppBar(mainAppBar);
-// The search buttons of the app bars open the search page.
-registerSearchPage(SearchPage);
+// The view-models, the models and the widgets open pages by name.
+installPages();
 
 export const APP_TITLE = "Pelto";
 

@@ -12,13 +12,13 @@ import { MethodChannel, getMessenger, type MethodCall } from "../platform/channe
 import type { BridgeStatus } from "../platform/ws_messenger";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 import { guarded } from "../toolkit/guarded";
-import { navigator as appNavigator, type NavigatorState, type Route } from "../toolkit/navigator";
 import { LoadingOverlay } from "../toolkit/overlay";
 import { UIUtils } from "../utils/ui_utils";
 import { BluetoothDevice, WIFIDevice } from "../velmora/devices";
 import { osProfile } from "../velmora/os_profile";
 import { VELMORA_CHANNEL, Velmora } from "../velmora/velmora";
 import { Singleton } from "./app_state";
+import { appNavigator, type PageNavigator, type PageRoute } from "./navigation";
 import { PrinterModel } from "./printer_model";
 
 export const APP_CHANNEL = "pelto.channel";
@@ -48,9 +48,9 @@ export interface ConnectContext {
   /** False once the page has closed. */
   mounted(): boolean;
   /** The page's navigator; the app's one navigator when absent. */
-  navigator?: NavigatorState;
+  navigator?: PageNavigator;
   /** The page's own route; a success made with `aisNeedJumMain` false closes it. */
-  route?: Route;
+  route?: PageRoute;
 }
 
 /** Wraps a slot callback so it does nothing once the page of `context` has closed. */
@@ -460,7 +460,7 @@ export class ConnectModel extends ChangeNotifier {
   /** Opens the connect pages from an app bar; the family dropdown passes true. */
   navigateConnect(context: ConnectContext, { aisNeedJumMain = false }: { aisNeedJumMain?: boolean } = {}): void {
     this.aisNeedJumMain = aisNeedJumMain;
-    const nav = context.navigator ?? appNavigator;
+    const nav = context.navigator ?? appNavigator();
     if (!this.isConnect) {
       void nav.pushNamed("/DeviceConnectView");
       return;
@@ -488,7 +488,7 @@ export class ConnectModel extends ChangeNotifier {
 
   _successJump(context: ConnectContext): void {
     if (!context.mounted()) return;
-    const nav = context.navigator ?? appNavigator;
+    const nav = context.navigator ?? appNavigator();
     if (!this.aisNeedJumMain) {
       // The connect page itself: while the connect was out the user may have
       // opened a page or a dialog over it, which must not take its result.

@@ -3,10 +3,10 @@
 // and the overlay.
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { getLocaleProvider, Locale } from "../l10n";
-import { resetLocaleProvider } from "../l10n/locale_provider";
 import { installInMemoryMessenger, type InMemoryMessenger } from "../platform/channel";
 import { LoadingOverlay } from "../toolkit/overlay";
-import { resetSingleton, Singleton } from "../viewmodel/receipt_vm/singleton";
+import { Singleton } from "../viewmodel/receipt_vm/singleton";
+import { resetAppState } from "./app_state";
 
 export interface SendFixture {
   readonly messenger: InMemoryMessenger;
@@ -36,9 +36,8 @@ export function useSendFixture(): SendFixture {
   beforeEach(() => {
     vi.spyOn(console, "debug").mockImplementation(() => {});
     vi.spyOn(console, "log").mockImplementation(() => {});
-    resetSingleton();
+    resetAppState();
     Singleton.connected = 1;
-    resetLocaleProvider();
     getLocaleProvider().setLocale(new Locale("en"));
     LoadingOverlay.dismiss();
     results.length = 0;
@@ -47,8 +46,7 @@ export function useSendFixture(): SendFixture {
   });
   afterEach(() => {
     vi.restoreAllMocks();
-    resetLocaleProvider();
-    resetSingleton();
+    resetAppState();
   });
   return fixture;
 }

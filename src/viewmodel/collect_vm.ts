@@ -1,34 +1,12 @@
 // The favourites rows as the favourites tab and the search page show them:
 // the icon of a collect id, which name column the UI language reads, and
 // what a tap on a favourite opens or runs.
-import { createElement, type ComponentType } from "react";
 import { mapLocale, systemLocale, type Locale } from "../l10n";
 import type { ConnectContext } from "../model/connect_model";
+import { pushPage, type PlainPageName } from "../model/navigation";
 import { guarded } from "../toolkit/guarded";
-import { navigator as appNavigator, type NavigatorState } from "../toolkit/navigator";
 import { SpUtils } from "../utils/sp_utils";
 import { T } from "../utils/t";
-import { FirmwareUpgradeView } from "../view/receipt/firmware_upgrade_view";
-import { BLESettingsView } from "../view/interface/ble_settings_view";
-import { NetSettingsView } from "../view/interface/net_settings_view";
-import { USBSettingsView } from "../view/interface/usb_settings_view";
-import { WIFISettingsView } from "../view/interface/wifi_settings_view";
-import { LabelCommonSettingsView } from "../view/label/label_common_settings_view";
-import { LabelOtherSettingsView } from "../view/label/label_other_settings_view";
-import { LabelShiftingSettingsView } from "../view/label/label_shifting_settings_view";
-import { ReceiptSettingsView } from "../view/receipt/receipt_settings_view";
-import { SendDataFileView } from "../view/receipt/send_data_file_view";
-import { BeeperSettingsView } from "../view/receipt/settings/beeper_settings_view";
-import { DIPSettingsView } from "../view/receipt/settings/dip_settings_view";
-import { LanguageSettingsView } from "../view/receipt/settings/language_settings_view";
-import { QueueSettingsView } from "../view/receipt/settings/queue_setting_view";
-import { ReceiptBaseSettingsView } from "../view/receipt/settings/receipt_base_settings_view";
-import { SavePaperView } from "../view/receipt/settings/save_paper_view";
-import { SensorSettingsView } from "../view/receipt/settings/sensor_settings_view";
-import { PrintBarcodeView } from "../view/share/print_barcode_view";
-import { PrintNVView } from "../view/share/print_nv_view";
-import { PrintQRCodeView } from "../view/share/print_qr_code_view";
-import { PrintUseCaseView } from "../view/share/print_use_case_view";
 import { COLLECT_TYPE_LABEL, COLLECT_TYPE_RECEIPT } from "./data_vm";
 import { LabelPrintVM } from "./label_vm/label_print_vm";
 import { OtherFunctionVM } from "./label_vm/other_function_vm";
@@ -131,9 +109,9 @@ export class CollectVM {
     const hint = (code: number) => {
       if (context.mounted()) T.hint(code);
     };
-    const open = PAGE_OF_ID.get(collectId);
-    if (open) {
-      open(context.navigator ?? appNavigator);
+    const page = PAGE_OF_ID.get(collectId);
+    if (page) {
+      void pushPage(context.navigator, page);
       return;
     }
     const run = actionOf(collectId, family, hint, context);
@@ -165,60 +143,31 @@ function actionOf(collectId: number, family: number, hint: Hint, context: Connec
   }
 }
 
-type Opener = (nav: NavigatorState) => void;
-
-function pushPage(nav: NavigatorState, page: ComponentType): void {
-  void nav.push(() => createElement(page));
-}
-
-// One opener per page, each pushing its page built without arguments (as a
-// plain page, not by route name).
-export const openPrintUseCaseView: Opener = (nav) => pushPage(nav, PrintUseCaseView);
-export const openPrintBarcodeView: Opener = (nav) => pushPage(nav, PrintBarcodeView);
-export const openPrintQRCodeView: Opener = (nav) => pushPage(nav, PrintQRCodeView);
-export const openPrintNVView: Opener = (nav) => pushPage(nav, PrintNVView);
-export const openReceiptBaseSettingsView: Opener = (nav) => pushPage(nav, ReceiptBaseSettingsView);
-export const openSensorSettingsView: Opener = (nav) => pushPage(nav, SensorSettingsView);
-export const openLanguageSettingsView: Opener = (nav) => pushPage(nav, LanguageSettingsView);
-export const openDIPSettingsView: Opener = (nav) => pushPage(nav, DIPSettingsView);
-export const openSavePaperView: Opener = (nav) => pushPage(nav, SavePaperView);
-export const openReceiptSettingsView: Opener = (nav) => pushPage(nav, ReceiptSettingsView);
-export const openQueueSettingsView: Opener = (nav) => pushPage(nav, QueueSettingsView);
-export const openBeeperSettingsView: Opener = (nav) => pushPage(nav, BeeperSettingsView);
-export const openWIFISettingsView: Opener = (nav) => pushPage(nav, WIFISettingsView);
-export const openBLESettingsView: Opener = (nav) => pushPage(nav, BLESettingsView);
-export const openUSBSettingsView: Opener = (nav) => pushPage(nav, USBSettingsView);
-export const openNetSettingsView: Opener = (nav) => pushPage(nav, NetSettingsView);
-export const openSendDataFileView: Opener = (nav) => pushPage(nav, SendDataFileView);
-export const openFirmwareUpgradeView: Opener = (nav) => pushPage(nav, FirmwareUpgradeView);
-export const openLabelCommonSettingsView: Opener = (nav) => pushPage(nav, LabelCommonSettingsView);
-export const openLabelShiftingSettingsView: Opener = (nav) => pushPage(nav, LabelShiftingSettingsView);
-export const openLabelOtherSettingsView: Opener = (nav) => pushPage(nav, LabelOtherSettingsView);
-
-// The pages are the same for every family; 2018 has no seed row but opens the USB page too.
-const PAGES: readonly (readonly [Opener, readonly number[]])[] = [
-  [openPrintUseCaseView, [1003, 2003]],
-  [openPrintBarcodeView, [1004, 2004]],
-  [openPrintQRCodeView, [1005, 2005]],
-  [openPrintNVView, [1006, 2006]],
-  [openReceiptBaseSettingsView, [1007]],
-  [openSensorSettingsView, [1008]],
-  [openLanguageSettingsView, [1010]],
-  [openDIPSettingsView, [1011]],
-  [openSavePaperView, [1012]],
+// The pages are the same for every family, each pushed as a plain page built
+// without arguments; 2018 has no seed row but opens the USB page too.
+const PAGES: readonly (readonly [PlainPageName, readonly number[]])[] = [
+  ["PrintUseCaseView", [1003, 2003]],
+  ["PrintBarcodeView", [1004, 2004]],
+  ["PrintQRCodeView", [1005, 2005]],
+  ["PrintNVView", [1006, 2006]],
+  ["ReceiptBaseSettingsView", [1007]],
+  ["SensorSettingsView", [1008]],
+  ["LanguageSettingsView", [1010]],
+  ["DIPSettingsView", [1011]],
+  ["SavePaperView", [1012]],
   // The reprint setting is a switch on the settings list.
-  [openReceiptSettingsView, [1013]],
-  [openQueueSettingsView, [1014]],
-  [openBeeperSettingsView, [1015]],
-  [openWIFISettingsView, [1016, 2016]],
-  [openBLESettingsView, [1017, 2017]],
-  [openUSBSettingsView, [1018, 2018]],
-  [openNetSettingsView, [1019, 2019]],
-  [openSendDataFileView, [1020, 2020]],
-  [openFirmwareUpgradeView, [1021, 2021]],
-  [openLabelCommonSettingsView, [1022]],
-  [openLabelShiftingSettingsView, [1023]],
-  [openLabelOtherSettingsView, [1024]],
+  ["ReceiptSettingsView", [1013]],
+  ["QueueSettingsView", [1014]],
+  ["BeeperSettingsView", [1015]],
+  ["WIFISettingsView", [1016, 2016]],
+  ["BLESettingsView", [1017, 2017]],
+  ["USBSettingsView", [1018, 2018]],
+  ["NetSettingsView", [1019, 2019]],
+  ["SendDataFileView", [1020, 2020]],
+  ["FirmwareUpgradeView", [1021, 2021]],
+  ["LabelCommonSettingsView", [1022]],
+  ["LabelShiftingSettingsView", [1023]],
+  ["LabelOtherSettingsView", [1024]],
 ];
 
-const PAGE_OF_ID: ReadonlyMap<number, Opener> = new Map(PAGES.flatMap(([open, ids]) => ids.map((id) => [id, open] as const)));
+const PAGE_OF_ID: ReadonlyMap<number, PlainPageName> = new Map(PAGES.flatMap(([page, ids]) => ids.map((id) => [id, page] as const)));

@@ -1,12 +1,11 @@
 // The rows of the "mine" tab and of the factory pages, the value text of each
 // row, and the three documents: a page of the app on phones, a separate
 // browser window on desktop systems.
-import { createElement } from "react";
 import { S, mapLocale, systemLocale, type AppLocalizations, type CatalogueKey, type Locale } from "../l10n";
-import { navigator } from "../toolkit/navigator";
-import { openDesktopWebPage, WebPage } from "../view/share/web_page";
+import { AppWindow } from "../platform/window";
 import { osProfile, type OsProfile } from "../velmora/os_profile";
 import { MARK_ARROW } from "../model/mark_kind";
+import { pushPage } from "../model/navigation";
 import { CHANGE_UNIT_NOTIF, NotificationCenter } from "../model/notification_center";
 import { Singleton } from "./receipt_vm/singleton";
 
@@ -109,6 +108,19 @@ function row(s: AppLocalizations, title: CatalogueKey, first: boolean): MineRow 
   return { title: s.t(title), subtitle: "", type: MARK_ARROW, image: first ? FIRST_ROW_IMAGE : OTHER_ROW_IMAGE };
 }
 
+/** Size of the separate document window on desktop systems. */
+export const DESKTOP_DOCUMENT_WINDOW = { width: 420, height: 800 } as const;
+
+/**
+ * Desktop systems: the document from the document service, in a plain window
+ * of its own that has no bridge. `webPath` is the document's path there
+ * ("/pelto/license.html"); the host holds the service's address.
+ */
+export function openDesktopWebPage(webPath: string): Promise<void> {
+  const { width, height } = DESKTOP_DOCUMENT_WINDOW;
+  return AppWindow.openDocument(webPath, width, height);
+}
+
 export class MineVm {
   readonly receiptMineItems: MineRow[];
   readonly labelMineItems: MineRow[];
@@ -175,7 +187,7 @@ export class MineVm {
     if (opensDocumentsInApp(this.profile)) {
       const assetPath = documentAsset(index, Singleton.languageIndex)!;
       const title = S.of(context).t(doc.title);
-      void navigator.push(() => createElement(WebPage, { title, assetPath }));
+      void pushPage(undefined, "WebPage", { title, assetPath });
       return;
     }
     this.jumpDesktopWeb(documentWebPath(index, Singleton.languageIndex)!);

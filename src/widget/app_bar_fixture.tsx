@@ -3,12 +3,12 @@
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { ConnectModelProvider, setConnectModelForTesting } from "../connect_model_provider";
-import { resetLocaleProvider, setSystemLocaleSource } from "../l10n";
+import { setSystemLocaleSource } from "../l10n";
 import { ConnectModel } from "../model/connect_model";
 import { installInMemoryMessenger, resetMethodCallHandlers, type InMemoryMessenger } from "../platform/channel";
 import { navigator, type RouteTable } from "../toolkit/navigator";
 import { LoadingOverlay } from "../toolkit/overlay";
-import { resetSingleton } from "../model/app_state";
+import { resetAppState } from "../test/app_state";
 
 export const STUB_ROUTE_NAMES = [
   "/startPage",
@@ -33,11 +33,9 @@ export interface BarRun {
 export function startBarRun({ locale = "en-US", startRoute = "/ReceiptMainView" }: { locale?: string; startRoute?: string } = {}): BarRun {
   resetMethodCallHandlers();
   const messenger = installInMemoryMessenger();
-  resetSingleton();
-  resetLocaleProvider();
+  resetAppState();
   setSystemLocaleSource(() => locale);
   LoadingOverlay.dismiss();
-  navigator.reset();
   navigator.setRouteTable(STUB_ROUTES);
   void navigator.pushNamed(startRoute);
   const model = new ConnectModel();
@@ -47,10 +45,8 @@ export function startBarRun({ locale = "en-US", startRoute = "/ReceiptMainView" 
 }
 
 export function endBarRun(): void {
-  setConnectModelForTesting(null);
   setSystemLocaleSource(null);
-  resetLocaleProvider();
-  navigator.reset();
+  resetAppState();
 }
 
 export function renderWithModel(ui: ReactNode) {

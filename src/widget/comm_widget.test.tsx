@@ -13,7 +13,9 @@ import { LoadingOverlay } from "../toolkit/overlay";
 import { DataVM } from "../viewmodel/data_vm";
 import { connectPrinter, endBarRun, renderWithModel, routeNames, startBarRun, STUB_ROUTES, type BarRun } from "./app_bar_fixture";
 import { Bar } from "./bar";
-import { CommWidget, registerSearchPage } from "./comm_widget";
+import { CommWidget } from "./comm_widget";
+import { installTestPages } from "../test/app_state";
+import { installPages } from "../pages";
 
 let run: BarRun;
 let sqlite: SqliteDouble;
@@ -53,7 +55,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  registerSearchPage(null);
+  installPages();
   endBarRun();
   sqlite?.dispose();
 });
@@ -206,7 +208,7 @@ describe("stacked pages", () => {
 describe("search bars and the printer icon", () => {
   it("a search bar queries id 0, leaves the flag, and opens the registered search page as a page", async () => {
     await openDatabase();
-    registerSearchPage(() => <div>search page</div>);
+    installTestPages({ SearchPage: () => <div>search page</div> });
     run.model.isFavorite = true;
     renderWithModel(Bar.printTest());
     await waitFor(() => expect(favouriteQueries()).toEqual([0]));

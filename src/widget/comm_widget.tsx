@@ -7,7 +7,7 @@
 // while its page is on top. Pages below the top stay mounted and redraw on
 // the model's changes too: were they to sync as well, two stacked pages with
 // different rows would flip the flag back and forth for ever.
-import { useContext, useEffect, type ComponentType, type ReactElement } from "react";
+import { useContext, useEffect, type ReactElement } from "react";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import SearchIcon from "@mui/icons-material/Search";
@@ -17,6 +17,7 @@ import { AssetImage } from "../assets/icons/asset_image";
 import { useConnectModel, usePageContext } from "../connect_model_provider";
 import { S, useS } from "../l10n";
 import type { ConnectContext, ConnectModel } from "../model/connect_model";
+import { pushPage } from "../model/navigation";
 import { Sql, type CollectRow } from "../model/sql";
 import { PageAppBar } from "../toolkit/app_bar";
 import { useWatch } from "../toolkit/change_notifier";
@@ -25,13 +26,6 @@ import { navigator as appNavigator, RouteContext } from "../toolkit/navigator";
 import { LoadingOverlay } from "../toolkit/overlay";
 import { collectTypeOf, getCollectID } from "../viewmodel/data_vm";
 import { PRINTER_CLOSE_ICON, PRINTER_ICON } from "./main_app_bar";
-
-let searchPage: ComponentType | null = null;
-
-/** The page the search button opens (pushed as a page, not by route name); set where the search page is defined. */
-export function registerSearchPage(page: ComponentType | null): void {
-  searchPage = page;
-}
 
 /**
  * Brings `ConnectModel.isFavorite` in line with the row of `collectId`. No
@@ -101,13 +95,9 @@ function PrinterIconGroup({ model, context }: { model: ConnectModel; context: Co
   );
 }
 
+/** The search page, pushed as a page (not by route name). */
 function openSearch(): void {
-  const Page = searchPage;
-  if (!Page) {
-    console.warn("no search page registered");
-    return;
-  }
-  void appNavigator.push(() => <Page />);
+  void pushPage(undefined, "SearchPage");
 }
 
 export function CommAppBar({ title, isSearch = false }: { title: string; isSearch?: boolean }) {

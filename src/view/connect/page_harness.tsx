@@ -4,17 +4,17 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { vi } from "vitest";
 import { ConnectModelProvider, setConnectModelForTesting } from "../../connect_model_provider";
-import { resetLocaleProvider, setSystemLocaleSource } from "../../l10n";
+import { setSystemLocaleSource } from "../../l10n";
 import { ConnectModel } from "../../model/connect_model";
 import { installInMemoryMessenger, resetMethodCallHandlers, type InMemoryMessenger } from "../../platform/channel";
 import type { PrefValue } from "../../platform/preferences";
+import { resetAppState } from "../../test/app_state";
 import { installPrefsDouble } from "../../test/prefs_double";
 import { PageAppBar } from "../../toolkit/app_bar";
 import { navigator, NavigatorHost, type RouteTable } from "../../toolkit/navigator";
 import { LoadingOverlay, LoadingOverlayHost } from "../../toolkit/overlay";
 import { snackBars, SnackBarHost } from "../../toolkit/snack_bar";
 import { setOsProfile, type OsProfile } from "../../velmora/os_profile";
-import { resetSingleton } from "../../viewmodel/receipt_vm/singleton";
 import { ConnectBleView } from "./connect_ble_view";
 import { ConnectNetView } from "./connect_net_view";
 import { ConnectSerialView } from "./connect_serial_view";
@@ -57,13 +57,11 @@ export function startRun({
   vi.spyOn(console, "debug").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
   setSystemLocaleSource(() => locale);
-  resetLocaleProvider();
   resetMethodCallHandlers();
   const messenger = installInMemoryMessenger();
   const store = installPrefsDouble(messenger, prefs);
   setOsProfile(profile);
-  resetSingleton();
-  navigator.reset();
+  resetAppState();
   snackBars.clear();
   LoadingOverlay.dismiss();
   const model = new ConnectModel();
@@ -81,13 +79,11 @@ export function startRun({
 
 export function endRun(): void {
   cleanup();
-  navigator.reset();
   snackBars.clear();
   LoadingOverlay.dismiss();
-  setConnectModelForTesting(null);
   setOsProfile("android");
   setSystemLocaleSource(null);
-  resetLocaleProvider();
+  resetAppState();
   vi.useRealTimers();
   vi.restoreAllMocks();
 }

@@ -2,7 +2,8 @@ import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { installInMemoryMessenger } from "../../platform/channel";
 import { NavigatorHost, navigator } from "../../toolkit/navigator";
-import { WebPage, assetUrl, openDesktopWebPage } from "./web_page";
+import { openDesktopWebPage } from "../../viewmodel/mine_vm";
+import { WebPage, assetUrl } from "./web_page";
 
 afterEach(() => {
   act(() => navigator.reset());

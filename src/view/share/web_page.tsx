@@ -4,10 +4,6 @@
 import { useState } from "react";
 import { PageAppBar } from "../../toolkit/app_bar";
 import { usePage } from "../../toolkit/page_lifecycle";
-import { AppWindow } from "../../platform/window";
-
-/** Size of the separate document window on desktop systems. */
-export const DESKTOP_DOCUMENT_WINDOW = { width: 420, height: 800 } as const;
 
 /** The asset's address, or null for anything that would leave the app's own files. */
 export function assetUrl(assetPath: string, base: string = document.baseURI): string | null {
@@ -42,14 +38,4 @@ export function WebPage({ title, assetPath }: { title: string; assetPath: string
       />
     </>
   );
-}
-
-/**
- * Desktop systems: the document from the document service, in a plain window
- * of its own that has no bridge. `webPath` is the document's path there
- * ("/pelto/license.html"); the host holds the service's address.
- */
-export function openDesktopWebPage(webPath: string): Promise<void> {
-  const { width, height } = DESKTOP_DOCUMENT_WINDOW;
-  return AppWindow.openDocument(webPath, width, height);
 }

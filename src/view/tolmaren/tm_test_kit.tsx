@@ -9,7 +9,6 @@ import { Singleton } from "../../viewmodel/receipt_vm/singleton";
 import { registerMainAppBar } from "../../widget/app_container";
 import { mainAppBar } from "../../widget/main_app_bar";
 import { HOME, hostCalls, overlayText, settle, startRun, TEST_ROUTES, velmoraCalls, type Run } from "../connect/page_harness";
-import { resetNotificationCenter } from "./notification_center";
 import { TmTabView } from "./tm_tab_view";
 
 export const TM_ROUTES: RouteTable = { ...TEST_ROUTES, "/TmTabView": TmTabView };
@@ -56,7 +55,6 @@ export async function openTmTabs({
 }: { connected?: boolean; unit?: number } & Parameters<typeof startRun>[0] = {}): Promise<Run> {
   const run = startRun({ locale, routes, profile, prefs });
   registerMainAppBar(mainAppBar);
-  resetNotificationCenter();
   // What the app said at start (the SDK delegate) is not the page's.
   run.messenger.clear();
   run.messenger.answer("velmora", "writeCommandWithData", () => 0);

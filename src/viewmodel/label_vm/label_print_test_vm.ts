@@ -2,9 +2,8 @@
 // each runs. The page draws their icons and keeps their favourite ids itself.
 import { S, type AppLocalizations, type CatalogueKey } from "../../l10n";
 import type { ConnectContext } from "../../model/connect_model";
-import { navigator } from "../../toolkit/navigator";
+import { pushPage, type PlainPageName } from "../../model/navigation";
 import { hintWhileOpen } from "../result_callbacks";
-import { openPrintBarcodeView, openPrintNVView, openPrintQRCodeView, openPrintUseCaseView } from "../collect_vm";
 import { MARK_ARROW } from "../../model/mark_kind";
 import type { FunctionItem, OtherItem } from "../receipt_vm/receipt_settings_vm";
 import { LabelPrintVM } from "./label_print_vm";
@@ -31,13 +30,14 @@ const LINKS: readonly (readonly [CatalogueKey, OtherItem["color"]])[] = [
 ];
 
 /** The print pages of rows 2 to 5; they open with or without a printer. */
-export const PRINT_PAGES: readonly ((nav: typeof navigator) => void)[] = [
-  openPrintUseCaseView,
-  openPrintBarcodeView,
-  openPrintQRCodeView,
-  openPrintNVView,
-];
+export const PRINT_PAGES: readonly PlainPageName[] = ["PrintUseCaseView", "PrintBarcodeView", "PrintQRCodeView", "PrintNVView"];
 const FIRST_PAGE_ROW = 2;
+
+/** Opens print page `position` of `PRINT_PAGES` on the page's navigator; any other position does nothing. */
+export function openPrintPage(context: Pick<ConnectContext, "navigator">, position: number): void {
+  const page = PRINT_PAGES[position];
+  if (page) void pushPage(context.navigator, page);
+}
 
 export class LabelPrintTestVM {
   items(s: AppLocalizations = S.current()): PrintTestItem[] {
@@ -53,6 +53,6 @@ export class LabelPrintTestVM {
     const hint = hintWhileOpen(context);
     if (index === 0) void new LabelPrintVM().printSelfTestPage(hint);
     else if (index === 1) void new LabelPrintVM().initializePrinter(hint);
-    else PRINT_PAGES[index - FIRST_PAGE_ROW]?.(context.navigator ?? navigator);
+    else openPrintPage(context, index - FIRST_PAGE_ROW);
   }
 }

@@ -2,8 +2,8 @@
 import type { ReactElement } from "react";
 import { S, type AppLocalizations } from "../../l10n";
 import type { ConnectContext } from "../../model/connect_model";
+import { appNavigator } from "../../model/navigation";
 import { LINK_COLOR, NOTE_COLOR, OtherItemBean } from "../../model/other_item_bean";
-import { navigator } from "../../toolkit/navigator";
 import { MARK_ARROW } from "../../model/mark_kind";
 import { ReceiptSettingsVM, type FunctionItem } from "./receipt_settings_vm";
 
@@ -27,7 +27,7 @@ export class CommunicateMainVm {
 
   clickAction(context: Pick<ConnectContext, "navigator"> | null | undefined, index: number): void {
     const route = ROUTES[index];
-    if (route) void (context?.navigator ?? navigator).pushNamed(route);
+    if (route) void (context?.navigator ?? appNavigator()).pushNamed(route);
   }
 
   /** The icon of row `index`; the home icon for a row without one. */

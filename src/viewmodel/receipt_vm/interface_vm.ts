@@ -2,10 +2,8 @@
 // settings page. Lists are built afresh in the active language on each call.
 import { S, type AppLocalizations, type CatalogueKey } from "../../l10n";
 import type { ConnectContext } from "../../model/connect_model";
-import { navigator, type NavigatorState } from "../../toolkit/navigator";
-import { openAutoSetIP } from "../../view/connect/connect_net_view";
+import { pushPage, type PlainPageName } from "../../model/navigation";
 import { dropdownItem, type DropdownItem } from "../../model/dropdown_item";
-import { openBLESettingsView, openNetSettingsView, openUSBSettingsView, openWIFISettingsView } from "../collect_vm";
 import { MARK_ARROW } from "../../model/mark_kind";
 import { ReceiptOtherVM } from "./receipt_other_vm";
 import type { FunctionItem, OtherItem } from "./receipt_settings_vm";
@@ -74,6 +72,21 @@ function linkRows(links: readonly (readonly [CatalogueKey, OtherItem["color"]])[
   return links.map(([title, color]) => ({ title: s.t(title), color }));
 }
 
+function pageOfRow(index: number, isLabel: boolean): PlainPageName | null {
+  switch (index) {
+    case 0:
+      return "WIFISettingsView";
+    case 1:
+      return "BLESettingsView";
+    case 2:
+      return isLabel ? "AutoSetIPView" : "USBSettingsView";
+    case 3:
+      return "NetSettingsView";
+    default:
+      return null;
+  }
+}
+
 export class InterfaceVM {
   readonly encryptionItems: readonly DropdownItem[] = ENCRYPTION_NAMES.map((name, index) => dropdownItem(String(index), name));
 
@@ -99,19 +112,9 @@ export class InterfaceVM {
 
   /** Opens the page of a row: the third row is the automatic IP page for label printers, the USB page otherwise. */
   clickAction(context: Pick<ConnectContext, "navigator"> | null | undefined, index: number, isLabel: boolean): void {
-    const nav: NavigatorState = context?.navigator ?? navigator;
-    switch (index) {
-      case 0:
-        return openWIFISettingsView(nav);
-      case 1:
-        return openBLESettingsView(nav);
-      case 2:
-        return isLabel ? openAutoSetIP() : openUSBSettingsView(nav);
-      case 3:
-        return openNetSettingsView(nav);
-      default:
-        return;
-    }
+    const page = pageOfRow(index, isLabel);
+    // The automatic IP page opens on the app's navigator, as the connect page opens it.
+    if (page) void pushPage(page === "AutoSetIPView" ? undefined : context?.navigator, page);
   }
 
   /** A link below the rows; the first link of either list does nothing. */

@@ -3,9 +3,8 @@
 import type { ReactElement } from "react";
 import { S, type AppLocalizations, type CatalogueKey } from "../../l10n";
 import type { ConnectContext, ConnectModel } from "../../model/connect_model";
-import { navigator } from "../../toolkit/navigator";
 import { hintAndRestart, hintWhileOpen } from "../result_callbacks";
-import { PRINT_PAGES } from "../label_vm/label_print_test_vm";
+import { openPrintPage } from "../label_vm/label_print_test_vm";
 import { MARK_ARROW } from "../../model/mark_kind";
 import { ReceiptPrintVM } from "./receipt_print_vm";
 import { ReceiptSettingsVM, type FunctionItem, type OtherItem } from "./receipt_settings_vm";
@@ -64,7 +63,7 @@ export class ReceiptPrintTestVM {
       // never after "not connected".
       void new ReceiptPrintVM().reset(hintAndRestart(context, model));
     } else {
-      PRINT_PAGES[index - FIRST_PAGE_ROW]?.(context.navigator ?? navigator);
+      openPrintPage(context, index - FIRST_PAGE_ROW);
     }
   }
 }

@@ -4,18 +4,9 @@ import Box from "@mui/material/Box";
 import { AssetImage } from "../../assets/icons/asset_image";
 import { S, type AppLocalizations, type CatalogueKey } from "../../l10n";
 import type { ConnectContext } from "../../model/connect_model";
-import { navigator, type NavigatorState } from "../../toolkit/navigator";
+import { pushPage, type PlainPageName } from "../../model/navigation";
 import { hintWhileOpen } from "../result_callbacks";
-import {
-  CollectVM,
-  openBeeperSettingsView,
-  openDIPSettingsView,
-  openLanguageSettingsView,
-  openQueueSettingsView,
-  openReceiptBaseSettingsView,
-  openSavePaperView,
-  openSensorSettingsView,
-} from "../collect_vm";
+import { CollectVM } from "../collect_vm";
 import { MARK_ARROW, MARK_SWITCH } from "../../model/mark_kind";
 import { ReceiptPrintVM } from "./receipt_print_vm";
 
@@ -58,31 +49,16 @@ const OTHER_ROWS: readonly OtherItem[] = [
   { title: "Send data", color: "blue" },
 ];
 
-/**
- * The page of a row, by index; pushed as a plain page. A function, not a
- * table: the openers' module imports this one's page, so they are read only
- * once both modules have loaded.
- */
-function pageOf(index: number): ((nav: NavigatorState) => void) | null {
-  switch (index) {
-    case 0:
-      return openReceiptBaseSettingsView;
-    case 1:
-      return openSensorSettingsView;
-    case 3:
-      return openLanguageSettingsView;
-    case 4:
-      return openDIPSettingsView;
-    case 5:
-      return openSavePaperView;
-    case 7:
-      return openQueueSettingsView;
-    case 8:
-      return openBeeperSettingsView;
-    default:
-      return null;
-  }
-}
+/** The page of a row, by index; pushed as a plain page. */
+const PAGE_OF_ROW: ReadonlyMap<number, PlainPageName> = new Map<number, PlainPageName>([
+  [0, "ReceiptBaseSettingsView"],
+  [1, "SensorSettingsView"],
+  [3, "LanguageSettingsView"],
+  [4, "DIPSettingsView"],
+  [5, "SavePaperView"],
+  [7, "QueueSettingsView"],
+  [8, "BeeperSettingsView"],
+]);
 
 const OPEN_CASH_BOX_INDEX = 2;
 
@@ -118,9 +94,9 @@ export class ReceiptSettingsVM {
 
   /** The tap outside edit mode: opens the row's page, or opens the cash drawer. */
   clickAction(context: ConnectContext, index: number): void {
-    const open = pageOf(index);
-    if (open) {
-      open(context.navigator ?? navigator);
+    const page = PAGE_OF_ROW.get(index);
+    if (page) {
+      void pushPage(context.navigator, page);
       return;
     }
     if (index === OPEN_CASH_BOX_INDEX) {
