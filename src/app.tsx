@@ -10,7 +10,9 @@ import { LoadingOverlayHost } from "./toolkit/overlay";
 import { SnackBarHost } from "./toolkit/snack_bar";
 import { ToolkitTextsContext } from "./toolkit/toolkit_texts";
 import { createAppTheme } from "./toolkit/theme";
+import { installConnectOutcome } from "./model/connect_model";
 import { installPages } from "./pages";
+import { connectOutcome } from "./viewmodel/connect_vm";
 import { registerMainAppBar } from "./widget/app_container";
 import { mainAppBar } from "./widget/main_app_bar";
 import { osProfile, type OsProfile } from "./velmora/os_profile";
@@ -19,6 +21,8 @@ import { osProfile, type OsProfile } from "./velmora/os_profile";
 registerMainAppBar(mainAppBar);
 // The view-models, the models and the widgets open pages by name.
 installPages();
+// A connect's outcome is shown and acted on by the view-model layer.
+installConnectOutcome(connectOutcome);
 
 export const APP_TITLE = "Pelto";
 

@@ -4,22 +4,20 @@ import {
   ConnectModelProvider,
   connectModel,
   readConnectModel,
-  setConnectModelForTesting,
   useConnectModel,
   usePageContext,
   useReadConnectModel,
 } from "./connect_model_provider";
 import type { ConnectContext } from "./model/connect_model";
 import { installInMemoryMessenger, resetMethodCallHandlers, type InMemoryMessenger } from "./platform/channel";
-import { resetSingleton } from "./viewmodel/receipt_vm/singleton";
+import { resetAppState } from "./test/app_state";
 
 let messenger: InMemoryMessenger;
 
 beforeEach(() => {
   resetMethodCallHandlers();
   messenger = installInMemoryMessenger();
-  resetSingleton();
-  setConnectModelForTesting(null);
+  resetAppState();
 });
 
 describe("ConnectModelProvider", () => {

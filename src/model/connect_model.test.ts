@@ -13,7 +13,8 @@ import { LoadingOverlay } from "../toolkit/overlay";
 import { UIUtils } from "../utils/ui_utils";
 import { BluetoothDevice } from "../velmora/devices";
 import { setOsProfile, type OsProfile } from "../velmora/os_profile";
-import { Singleton, resetSingleton } from "../viewmodel/receipt_vm/singleton";
+import { resetAppState } from "../test/app_state";
+import { Singleton } from "../viewmodel/receipt_vm/singleton";
 import { ConnectModel, type ConnectContext } from "./connect_model";
 import { PrinterModel } from "./printer_model";
 
@@ -68,7 +69,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   resetMethodCallHandlers();
   messenger = installInMemoryMessenger();
-  resetSingleton();
+  resetAppState();
   setOsProfile("android");
   model = new ConnectModel();
   messenger.clear();

@@ -2,24 +2,25 @@
 // native side makes on "velmora" and "pelto.channel", keeps what is known
 // about the printer connection, and passes each event to the slot a page set.
 //
-// Slots are overwritten, never cleared by the pages that leave, so a slot may
-// hold the callback of a closed page: every slot call is guarded (an error is
-// logged, the channel still gets its reply), and pages wrap their callbacks
-// with `whileMounted` so a late event does nothing that needs the page.
+// A page takes a slot with `claim`, whose release empties it only while it
+// still holds that page's callback. A slot may still hold the callback of a
+// closed page: every slot call is guarded (an error is logged, the channel
+// still gets its reply), and pages wrap their callbacks with `whileMounted`
+// so a late event does nothing that needs the page. Notices and navigation
+// after a connect belong to the view-model layer (`ConnectOutcome`).
 
-import { S } from "../l10n";
 import { MethodChannel, getMessenger, type MethodCall } from "../platform/channel";
 import type { BridgeStatus } from "../platform/ws_messenger";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 import { guarded } from "../toolkit/guarded";
-import { LoadingOverlay } from "../toolkit/overlay";
-import { UIUtils } from "../utils/ui_utils";
+import { installedPart } from "../utils/installed";
 import { BluetoothDevice, WIFIDevice } from "../velmora/devices";
 import { osProfile } from "../velmora/os_profile";
 import { VELMORA_CHANNEL, Velmora } from "../velmora/velmora";
 import { Singleton } from "./app_state";
 import { appNavigator, type PageNavigator, type PageRoute } from "./navigation";
 import { PrinterModel } from "./printer_model";
+import { CONNECT_BLE_ROUTE, CONNECT_NET_ROUTE, CONNECT_SERIAL_ROUTE, CONNECT_USB_ROUTE, DEVICE_CONNECT_ROUTE } from "./route_names";
 
 export const APP_CHANNEL = "pelto.channel";
 
@@ -68,6 +69,9 @@ export interface FavoriteInfo {
 
 export type ReadData = Uint8Array | null;
 
+/** The single-callback slots a page may hold. */
+export type Slot = "onSearchResult" | "onConnectResult" | "onPosFirmwareProgress" | "onUsbListUpdate" | "onPeripheralName" | "onAnyCall" | "onReadData";
+
 /** What a messenger that can lose its link offers; the in-memory one of the tests may not. */
 interface StatusSource {
   onStatus(listener: (status: BridgeStatus) => void): unknown;
@@ -77,18 +81,23 @@ function hasStatus(messenger: unknown): messenger is StatusSource {
   return typeof (messenger as Partial<StatusSource> | null)?.onStatus === "function";
 }
 
-const MAIN_ROUTE_BY_TYPE: Readonly<Record<string, string>> = {
-  "0": "/ReceiptMainView",
-  "2": "/LabelMainView",
-  "1": "/TmTabView",
+const CONNECT_ROUTE_BY_TYPE: Readonly<Record<ConnectType, string>> = {
+  0: CONNECT_BLE_ROUTE,
+  1: CONNECT_NET_ROUTE,
+  2: CONNECT_USB_ROUTE,
+  3: CONNECT_SERIAL_ROUTE,
 };
 
-const CONNECT_ROUTE_BY_TYPE: Readonly<Record<ConnectType, string>> = {
-  0: "/ConnectBleView",
-  1: "/ConnectNetView",
-  2: "/ConnectUsbView",
-  3: "/ConnectSerialView",
-};
+/** What a connect's outcome does on its page (notices, navigation); the view-model layer provides it. */
+export interface ConnectOutcome {
+  connectResult(model: ConnectModel, result: number, context: ConnectContext): Promise<void>;
+  successJump(model: ConnectModel, context: ConnectContext): void;
+}
+
+const outcome = installedPart<ConnectOutcome>("connect outcome");
+
+export const installConnectOutcome = outcome.install;
+const installedOutcome = outcome.get;
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 
@@ -314,6 +323,19 @@ export class ConnectModel extends ChangeNotifier {
     }
   }
 
+  /**
+   * Puts `handler` into `slot`, over whatever held it. The release empties
+   * the slot only while it still holds this handler, so a page that closes
+   * never takes away the slot of a page that claimed it since.
+   */
+  claim<K extends Slot>(slot: K, handler: NonNullable<ConnectModel[K]>): () => void {
+    const slots: Pick<ConnectModel, K> = this;
+    slots[slot] = handler;
+    return () => {
+      if (slots[slot] === handler) slots[slot] = null as ConnectModel[K];
+    };
+  }
+
   setIsFavorite(value: boolean): void {
     this.isFavorite = value;
     this.notifyListeners();
@@ -380,35 +402,18 @@ export class ConnectModel extends ChangeNotifier {
    * Shows a connect's outcome on the page of `context` and goes on. A page
    * that has closed gets nothing: no notice, no model change, no probe, no
    * navigation (a reconnect after a restart reports to the last connect's
-   * callback, long after its page may have gone).
+   * callback, long after its page may have gone). The view-model layer's
+   * `ConnectOutcome` does the showing and the navigation.
    */
   async connectResult(result: number, context: ConnectContext): Promise<void> {
-    if (!context.mounted()) return;
-    LoadingOverlay.dismiss();
-    const s = S.current();
-    switch (result) {
-      case CONNECT_OK:
-        UIUtils.showToast(s.t("Connection succeeded"));
-        if (this.aisNeedJumMain) {
-          if (this.selectedModel.isUnknown()) {
-            this.checkLabelType(context);
-            return;
-          }
-          this.currentModel = this.selectedModel;
-          const family = this.currentModel.printerFamily();
-          if (family !== null) this.setPrinterFamily(family);
-        }
-        this._successJump(context);
-        return;
-      case CONNECT_FAILED:
-        UIUtils.showToast(s.t("Connection failed!"));
-        return;
-      case CONNECT_INTERRUPTED:
-        UIUtils.showToast(s.t("Connection interrupted"));
-        return;
-      default:
-        return;
-    }
+    return installedOutcome().connectResult(this, result, context);
+  }
+
+  /** After a success for a known family: the selected model becomes the current one and sets the family. */
+  adoptSelectedModel(): void {
+    this.currentModel = this.selectedModel;
+    const family = this.currentModel.printerFamily();
+    if (family !== null) this.setPrinterFamily(family);
   }
 
   /**
@@ -462,7 +467,7 @@ export class ConnectModel extends ChangeNotifier {
     this.aisNeedJumMain = aisNeedJumMain;
     const nav = context.navigator ?? appNavigator();
     if (!this.isConnect) {
-      void nav.pushNamed("/DeviceConnectView");
+      void nav.pushNamed(DEVICE_CONNECT_ROUTE);
       return;
     }
     const route = CONNECT_ROUTE_BY_TYPE[this.connectType];
@@ -486,18 +491,9 @@ export class ConnectModel extends ChangeNotifier {
     setTimeout(() => guarded("reconnect", () => this._reconnect()), RECONNECT_DELAY_MS);
   }
 
+  /** Leaves the connect page after a success: to the family's main page, or back with true. */
   _successJump(context: ConnectContext): void {
-    if (!context.mounted()) return;
-    const nav = context.navigator ?? appNavigator();
-    if (!this.aisNeedJumMain) {
-      // The connect page itself: while the connect was out the user may have
-      // opened a page or a dialog over it, which must not take its result.
-      if (context.route) context.route.close(true);
-      else nav.pop(true);
-      return;
-    }
-    const route = MAIN_ROUTE_BY_TYPE[this.currentModel.type];
-    if (route) void nav.pushNamedAndRemoveUntil(route, () => false);
+    installedOutcome().successJump(this, context);
   }
 
   /** The outcome arrives as "connectRet", to the callback of the last connect. */

@@ -3,6 +3,7 @@
 // them here at start, so no view-model or model holds a page or the toolkit's
 // navigator.
 import type { ReactNode } from "react";
+import { installedPart } from "../utils/installed";
 
 /** What the route of a page offers to code that acts for the page. */
 export interface PageRoute {
@@ -58,17 +59,11 @@ export interface PageTable {
   build<N extends PageName>(name: N, props: PageProps[N]): () => ReactNode;
 }
 
-let installed: PageTable | null = null;
+const pageTable = installedPart<PageTable>("page table");
 
-/** Installs the app's navigator and page table; the composition layer does it at start (tests too). */
-export function installPageTable(table: PageTable | null): void {
-  installed = table;
-}
-
-function table(): PageTable {
-  if (!installed) throw new Error("no page table installed: the composition layer installs it at start");
-  return installed;
-}
+/** Installs the app's navigator and page table. */
+export const installPageTable = pageTable.install;
+const table = pageTable.get;
 
 /** The app's one navigator. */
 export function appNavigator(): PageNavigator {

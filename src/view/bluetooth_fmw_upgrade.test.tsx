@@ -1,9 +1,12 @@
 import { act, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { navigator } from "../toolkit/navigator";
 import { BluetoothDevice } from "../velmora/devices";
 import type { OsProfile } from "../velmora/os_profile";
 import { endRun, hostCalls, open, overlayText, settle, startRun, TEST_ROUTES, topRoute, velmoraCalls, type Run } from "./connect/page_harness";
 import { BluetoothFmwUpgrade, FILE_MANAGER_ROUTE_NAME } from "./bluetooth_fmw_upgrade";
+import { AtSendView } from "./interface/at_send_view";
+import { openPage, visible } from "./receipt/settings/settings_test_kit";
 import { click, closeTop, dialogText, fileEntry as entry, pickInBrowser as pick } from "./upgrade_test_kit";
 
 Object.assign(TEST_ROUTES, { "/BluetoothFmwUpgrade": BluetoothFmwUpgrade });
@@ -222,5 +225,17 @@ describe("BluetoothFmwUpgrade slots", () => {
     await progress(run, -1);
     expect(velmoraCalls(run, "byteArray2String")).toEqual([]);
     expect(dialogText()).toBeNull();
+  });
+
+  it("closing underneath a page that took the read-data slot since leaves that page receiving", async () => {
+    const run = await openUpgrade();
+    const upgrade = navigator.currentRoute!;
+    run.messenger.answer("velmora", "writeATCommandWithData", () => 0);
+    await openPage(() => <AtSendView atData={[...ascii("AT+NAME?"), 0x0a]} />);
+    await settle();
+    act(() => navigator.removeRoute(upgrade));
+    await settle();
+    await reply(run, ascii("+NAME=Shelf\r\n"));
+    expect(visible('[data-part="received"]')[0]?.textContent).toBe("+NAME=Shelf\r\n");
   });
 });

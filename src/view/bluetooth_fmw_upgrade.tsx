@@ -83,11 +83,17 @@ export function BluetoothFmwUpgrade() {
     redraw();
   };
 
+  const releases = useRef<(() => void)[]>([]);
   const _receiveData = () => {
-    model.onReadData = whileMounted(context, (data: ReadData) => onReply(data));
-    model.onAnyCall = whileMounted(context, (call: MethodCall) => {
-      if (call.method === "retBleUpgrade") onUpgradeProgress(call.arguments);
-    });
+    releases.current = [
+      model.claim("onReadData", whileMounted(context, (data: ReadData) => onReply(data))),
+      model.claim(
+        "onAnyCall",
+        whileMounted(context, (call: MethodCall) => {
+          if (call.method === "retBleUpgrade") onUpgradeProgress(call.arguments);
+        }),
+      ),
+    ];
   };
 
   // Every drawing puts the two handlers back, over whatever took the slots.
@@ -97,8 +103,8 @@ export function BluetoothFmwUpgrade() {
     afterFirstFrame: () => void _sendATCmd(),
     dispose: () => {
       clearTimeout(requery.current);
-      model.onReadData = null;
-      model.onAnyCall = null;
+      // Only what this page still holds: a page that took a slot since keeps it.
+      for (const release of releases.current) release();
     },
   });
 

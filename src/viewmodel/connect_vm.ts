@@ -2,7 +2,20 @@
 // most three each. Each lives while its page does and is reread from the
 // preferences whenever the page opens. A failed save or read is logged and
 // never reaches the page.
+import { S } from "../l10n";
+import {
+  CONNECT_FAILED,
+  CONNECT_INTERRUPTED,
+  CONNECT_OK,
+  type ConnectContext,
+  type ConnectModel,
+  type ConnectOutcome,
+} from "../model/connect_model";
+import { appNavigator } from "../model/navigation";
+import { LABEL_MAIN_ROUTE, RECEIPT_MAIN_ROUTE, TM_TAB_ROUTE } from "../model/route_names";
+import { LoadingOverlay } from "../toolkit/overlay";
 import { SpUtils } from "../utils/sp_utils";
+import { UIUtils } from "../utils/ui_utils";
 import { BluetoothDevice } from "../velmora/devices";
 
 export const MAX_REMEMBERED = 3;
@@ -13,6 +26,56 @@ export const INPUT_EMPTY = 1009;
 
 export const BAUD_RATES = ["1200", "2400", "4800", "9600", "19200", "38400", "57600", "115200", "128000"] as const;
 export const DEFAULT_BAUD_RATE = "9600";
+
+const MAIN_ROUTE_BY_TYPE: Readonly<Record<string, string>> = {
+  "0": RECEIPT_MAIN_ROUTE,
+  "2": LABEL_MAIN_ROUTE,
+  "1": TM_TAB_ROUTE,
+};
+
+/** What `ConnectModel.connectResult` and `_successJump` show and where they go. */
+export const connectOutcome: ConnectOutcome = {
+  async connectResult(model: ConnectModel, result: number, context: ConnectContext): Promise<void> {
+    if (!context.mounted()) return;
+    LoadingOverlay.dismiss();
+    const s = S.current();
+    switch (result) {
+      case CONNECT_OK:
+        UIUtils.showToast(s.t("Connection succeeded"));
+        if (model.aisNeedJumMain) {
+          if (model.selectedModel.isUnknown()) {
+            model.checkLabelType(context);
+            return;
+          }
+          model.adoptSelectedModel();
+        }
+        model._successJump(context);
+        return;
+      case CONNECT_FAILED:
+        UIUtils.showToast(s.t("Connection failed!"));
+        return;
+      case CONNECT_INTERRUPTED:
+        UIUtils.showToast(s.t("Connection interrupted"));
+        return;
+      default:
+        return;
+    }
+  },
+
+  successJump(model: ConnectModel, context: ConnectContext): void {
+    if (!context.mounted()) return;
+    const nav = context.navigator ?? appNavigator();
+    if (!model.aisNeedJumMain) {
+      // The connect page itself: while the connect was out the user may have
+      // opened a page or a dialog over it, which must not take its result.
+      if (context.route) context.route.close(true);
+      else nav.pop(true);
+      return;
+    }
+    const route = MAIN_ROUTE_BY_TYPE[model.currentModel.type];
+    if (route) void nav.pushNamedAndRemoveUntil(route, () => false);
+  },
+};
 
 async function readText(key: string): Promise<string> {
   try {

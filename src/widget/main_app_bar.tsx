@@ -14,6 +14,7 @@ import { usePageContext, useConnectModel, useReadConnectModel } from "../connect
 import { useS } from "../l10n";
 import type { ConnectContext, ConnectModel } from "../model/connect_model";
 import { PrinterModel } from "../model/printer_model";
+import { RECEIPT_MAIN_ROUTE, START_PAGE_ROUTE } from "../model/route_names";
 import { guarded } from "../toolkit/guarded";
 import { navigator as appNavigator } from "../toolkit/navigator";
 
@@ -55,7 +56,7 @@ export function switchPrinterFamily(model: ConnectModel, chosen: FamilyEntry, co
   }
   model.currentModel = PrinterModel.manualReceipt();
   model.setPrinterFamily(0);
-  void (context.navigator ?? appNavigator).pushNamedAndRemoveUntil("/ReceiptMainView", () => false);
+  void (context.navigator ?? appNavigator).pushNamedAndRemoveUntil(RECEIPT_MAIN_ROUTE, () => false);
 }
 
 /** The family dropdown; it redraws on the connection model's changes, not the bar around it. */
@@ -98,7 +99,7 @@ export function MainAppBar() {
   return (
     <AppBar position="static" elevation={0}>
       <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label={s.t("menu")} onClick={() => void nav.pushNamed("/startPage")}>
+        <IconButton edge="start" color="inherit" aria-label={s.t("menu")} onClick={() => void nav.pushNamed(START_PAGE_ROUTE)}>
           <MenuIcon />
         </IconButton>
         <div style={{ flex: 1, display: "flex", justifyContent: "center" }}>{_titleDropdown(model)}</div>

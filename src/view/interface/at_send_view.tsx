@@ -36,8 +36,9 @@ export function AtSendView({ atData }: AtSendViewProps) {
   const handler = useRef<((data: ReadData) => unknown) | null>(null);
   handler.current ??= whileMounted(context, onReply);
 
+  const release = useRef<(() => void) | null>(null);
   const _receiveData = () => {
-    model.onReadData = handler.current;
+    release.current = model.claim("onReadData", handler.current!);
   };
 
   // Every drawing puts the handler back, before the write after the first frame.
@@ -58,7 +59,7 @@ export function AtSendView({ atData }: AtSendViewProps) {
     dispose: () => {
       stream.reset();
       // A page that has taken the slot since keeps it.
-      if (model.onReadData === handler.current) model.onReadData = null;
+      release.current?.();
     },
   });
 

@@ -3,12 +3,13 @@ import type { ReactElement } from "react";
 import { S, type AppLocalizations } from "../../l10n";
 import type { ConnectContext } from "../../model/connect_model";
 import { appNavigator } from "../../model/navigation";
+import { FIRMWARE_UPGRADE_ROUTE, SEND_DATA_FILE_ROUTE } from "../../model/route_names";
 import { LINK_COLOR, NOTE_COLOR, OtherItemBean } from "../../model/other_item_bean";
 import { MARK_ARROW } from "../../model/mark_kind";
 import { ReceiptSettingsVM, type FunctionItem } from "./receipt_settings_vm";
 
 /** The pages of the rows, by index; neither checks the connection. */
-const ROUTES: readonly string[] = ["/SendDataFileView", "/FirmwareUpgradeView"];
+const ROUTES: readonly string[] = [SEND_DATA_FILE_ROUTE, FIRMWARE_UPGRADE_ROUTE];
 
 export class CommunicateMainVm {
   readonly items: FunctionItem[];

@@ -1,0 +1,29 @@
+// The names of the named routes, spelled as the app uses them (some without
+// a leading slash). routes.tsx maps each to its page.
+export const START_PAGE_ROUTE = "/startPage";
+export const DEVICE_CONNECT_ROUTE = "/DeviceConnectView";
+export const CONNECT_BLE_ROUTE = "/ConnectBleView";
+export const CONNECT_NET_ROUTE = "/ConnectNetView";
+export const CONNECT_SERIAL_ROUTE = "/ConnectSerialView";
+export const CONNECT_USB_ROUTE = "/ConnectUsbView";
+export const RECEIPT_MAIN_ROUTE = "/ReceiptMainView";
+export const RECEIPT_SETTINGS_ROUTE = "/ReceiptSettingsView";
+export const RECEIPT_PRINT_TEST_ROUTE = "/ReceiptPrintTestView";
+export const COMMUNICATE_MAIN_ROUTE = "/CommunicateMainView";
+export const SEND_DATA_FILE_ROUTE = "/SendDataFileView";
+export const FIRMWARE_UPGRADE_ROUTE = "/FirmwareUpgradeView";
+export const TM_MAIN_ROUTE = "/TmMainView";
+export const SELECT_CHARSET_ROUTE = "SelectCharsetView";
+export const INTERFACE_ROUTE = "/InterfaceView";
+export const LABEL_MAIN_ROUTE = "/LabelMainView";
+export const LABEL_SETTINGS_ROUTE = "/LabelSettingsView";
+export const LABEL_COMMON_SETTINGS_ROUTE = "LabelCommonSettingsView";
+export const LABEL_SHIFTING_SETTINGS_ROUTE = "LabelShiftingSettingsView";
+export const LABEL_OTHER_SETTINGS_ROUTE = "LabelOtherSettingsView";
+export const OTHER_FUNCTION_ROUTE = "OtherFunctionView";
+export const TM_TAB_ROUTE = "/TmTabView";
+export const SELECT_SSID_ROUTE = "/SelectSsid";
+export const WIFI_CONFIG_ROUTE = "/WifiConfig";
+export const CONNECTED_ROUTE = "/connected";
+export const QUERY_CLOUD_PRINTER_IP_ROUTE = "/QueryCloudPrinterIPPage";
+export const BLUETOOTH_FMW_UPGRADE_ROUTE = "/BluetoothFmwUpgrade";
