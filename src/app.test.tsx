@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyApp } from "./app";
-import { ConnectModelProvider } from "./connect_model_provider";
+import { ConnectModelProvider } from "./widget/connect_model_provider";
 import { Locale, S } from "./l10n";
 import { setSystemLocaleSource } from "./l10n/l10n";
 import { getLocaleProvider, resetLocaleProvider } from "./l10n/locale_provider";

@@ -1,7 +1,7 @@
 // The entry point: reach the host, learn its platform profile, then start up.
 import { createRoot, type Root } from "react-dom/client";
 import { DESKTOP_WINDOW, isDesktop, MyApp } from "./app";
-import { ConnectModelProvider } from "./connect_model_provider";
+import { ConnectModelProvider } from "./widget/connect_model_provider";
 import { DBProvider } from "./model/db_provider";
 import { AppInfo } from "./platform/app_info";
 import { AppWindow } from "./platform/window";

@@ -3,7 +3,7 @@
 // the locale holder, the navigator's stack, and what the composition layer
 // installs at start (the page table, the connect outcome).
 import { createElement, type ComponentType } from "react";
-import { setConnectModelForTesting } from "../connect_model_provider";
+import { setConnectModelForTesting } from "../widget/connect_model_provider";
 import { resetLocaleProvider } from "../l10n";
 import { resetSingleton } from "../model/app_state";
 import { installConnectOutcome } from "../model/connect_model";

@@ -4,7 +4,7 @@
 // over-the-air upgrade, whose progress arrives as "retBleUpgrade".
 import { useLayoutEffect, useReducer, useRef, useState } from "react";
 import Box from "@mui/material/Box";
-import { useConnectModel, usePageContext } from "../connect_model_provider";
+import { useConnectModel, usePageContext } from "../widget/connect_model_provider";
 import { S, useS } from "../l10n";
 import { whileMounted, type ReadData } from "../model/connect_model";
 import { chooseFileOnAndroid, FileModel } from "../model/file_model";

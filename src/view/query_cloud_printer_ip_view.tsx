@@ -4,7 +4,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { usePageContext, useReadConnectModel } from "../connect_model_provider";
+import { usePageContext, useReadConnectModel } from "../widget/connect_model_provider";
 import { getLocaleProvider, useS } from "../l10n";
 import { PageAppBar } from "../toolkit/app_bar";
 import { navigator } from "../toolkit/navigator";

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ConnectModelProvider, readConnectModel, setConnectModelForTesting } from "../connect_model_provider";
+import { ConnectModelProvider, readConnectModel, setConnectModelForTesting } from "../widget/connect_model_provider";
 import { Locale } from "../l10n";
 import { setSystemLocaleSource } from "../l10n/l10n";
 import { getLocaleProvider, resetLocaleProvider } from "../l10n/locale_provider";

@@ -11,7 +11,7 @@ import Link from "@mui/material/Link";
 import Typography from "@mui/material/Typography";
 import ArrowForward from "@mui/icons-material/ArrowForward";
 import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
-import { useReadConnectModel } from "../connect_model_provider";
+import { useReadConnectModel } from "../widget/connect_model_provider";
 import { S, getLocaleProvider, useS, type CatalogueKey } from "../l10n";
 import { PrinterModel } from "../model/printer_model";
 import { Permissions } from "../platform/permissions";

@@ -2,7 +2,7 @@
 // one connection model, a navigator whose pages are stubs, and the English UI.
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { ConnectModelProvider, setConnectModelForTesting } from "../connect_model_provider";
+import { ConnectModelProvider, setConnectModelForTesting } from "./connect_model_provider";
 import { setSystemLocaleSource } from "../l10n";
 import { ConnectModel } from "../model/connect_model";
 import { installInMemoryMessenger, resetMethodCallHandlers, type InMemoryMessenger } from "../platform/channel";

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
-import { ConnectModelProvider } from "../connect_model_provider";
+import { ConnectModelProvider } from "./connect_model_provider";
 import { getLocaleProvider, Locale } from "../l10n";
 import { DBProvider } from "../model/db_provider";
 import { PrinterModel } from "../model/printer_model";

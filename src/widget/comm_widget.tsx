@@ -14,7 +14,7 @@ import SearchIcon from "@mui/icons-material/Search";
 import Star from "@mui/icons-material/Star";
 import StarBorder from "@mui/icons-material/StarBorder";
 import { AssetImage } from "../assets/icons/asset_image";
-import { useConnectModel, usePageContext } from "../connect_model_provider";
+import { useConnectModel, usePageContext } from "./connect_model_provider";
 import { S, useS } from "../l10n";
 import type { ConnectContext, ConnectModel } from "../model/connect_model";
 import { pushPage } from "../model/navigation";

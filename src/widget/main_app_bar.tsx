@@ -10,7 +10,7 @@ import Select from "@mui/material/Select";
 import Toolbar from "@mui/material/Toolbar";
 import MenuIcon from "@mui/icons-material/Menu";
 import { AssetImage } from "../assets/icons/asset_image";
-import { usePageContext, useConnectModel, useReadConnectModel } from "../connect_model_provider";
+import { usePageContext, useConnectModel, useReadConnectModel } from "./connect_model_provider";
 import { useS } from "../l10n";
 import type { ConnectContext, ConnectModel } from "../model/connect_model";
 import { PrinterModel } from "../model/printer_model";

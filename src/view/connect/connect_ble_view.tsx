@@ -13,7 +13,7 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
-import { useReadConnectModel } from "../../connect_model_provider";
+import { useReadConnectModel } from "../../widget/connect_model_provider";
 import { CONNECT_BT, CONNECT_OK, whileMounted } from "../../model/connect_model";
 import { format, S } from "../../l10n";
 import { PageAppBar } from "../../toolkit/app_bar";

@@ -8,7 +8,7 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
-import { usePageContext } from "../../connect_model_provider";
+import { usePageContext } from "../../widget/connect_model_provider";
 import { useS } from "../../l10n";
 import { useRoute } from "../../toolkit/navigator";
 

@@ -5,7 +5,7 @@
 import { useRef } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { useReadConnectModel } from "../../connect_model_provider";
+import { useReadConnectModel } from "../../widget/connect_model_provider";
 import { CONNECT_OK, whileMounted } from "../../model/connect_model";
 import { S } from "../../l10n";
 import { PageAppBar } from "../../toolkit/app_bar";

@@ -4,7 +4,7 @@
 import { useRef } from "react";
 import Box from "@mui/material/Box";
 import TextField from "@mui/material/TextField";
-import { useConnectModel } from "../../connect_model_provider";
+import { useConnectModel } from "../../widget/connect_model_provider";
 import { CONNECT_OK, whileMounted } from "../../model/connect_model";
 import { S } from "../../l10n";
 import { PageAppBar } from "../../toolkit/app_bar";

@@ -2,7 +2,7 @@
 // kept current by "USBDeviceListUpdate". Nothing is remembered.
 import { useEffect, useRef } from "react";
 import Box from "@mui/material/Box";
-import { useConnectModel } from "../../connect_model_provider";
+import { useConnectModel } from "../../widget/connect_model_provider";
 import { whileMounted } from "../../model/connect_model";
 import { S } from "../../l10n";
 import { PageAppBar } from "../../toolkit/app_bar";

@@ -3,7 +3,7 @@
 // placeholders where the pages lead elsewhere. Timers are fake throughout.
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { vi } from "vitest";
-import { ConnectModelProvider, setConnectModelForTesting } from "../../connect_model_provider";
+import { ConnectModelProvider, setConnectModelForTesting } from "../../widget/connect_model_provider";
 import { setSystemLocaleSource } from "../../l10n";
 import { ConnectModel } from "../../model/connect_model";
 import { installInMemoryMessenger, resetMethodCallHandlers, type InMemoryMessenger } from "../../platform/channel";

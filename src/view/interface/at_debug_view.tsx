@@ -5,7 +5,7 @@ import { useReducer, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Switch from "@mui/material/Switch";
-import { usePageContext } from "../../connect_model_provider";
+import { usePageContext } from "../../widget/connect_model_provider";
 import { S, useS } from "../../l10n";
 import { guarded } from "../../toolkit/guarded";
 import { navigator } from "../../toolkit/navigator";

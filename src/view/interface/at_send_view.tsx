@@ -3,7 +3,7 @@
 // module answers, as text.
 import { useLayoutEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
-import { useConnectModel, usePageContext } from "../../connect_model_provider";
+import { useConnectModel, usePageContext } from "../../widget/connect_model_provider";
 import { useS } from "../../l10n";
 import { whileMounted, type ReadData } from "../../model/connect_model";
 import { usePage } from "../../toolkit/page_lifecycle";

@@ -6,7 +6,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Checkbox from "@mui/material/Checkbox";
 import FormControlLabel from "@mui/material/FormControlLabel";
-import { useConnectModel, usePageContext } from "../../connect_model_provider";
+import { useConnectModel, usePageContext } from "../../widget/connect_model_provider";
 import { useS } from "../../l10n";
 import type { MethodCall } from "../../platform/channel";
 import { guarded } from "../../toolkit/guarded";

@@ -1,7 +1,7 @@
 // The name and pairing PIN of the printer's Bluetooth module, sent with
 // "setting"; the module's address is shown read-only. No restart follows.
 import { useState } from "react";
-import { useConnectModel, usePageContext } from "../../connect_model_provider";
+import { useConnectModel, usePageContext } from "../../widget/connect_model_provider";
 import { useS } from "../../l10n";
 import { InputFormatter } from "../../utils/input_formatter";
 import { velmoraConfig } from "../../velmora/config";

@@ -1,7 +1,7 @@
 // The hidden factory page, reached from the "mine" tab once the factory
 // password was accepted: one row, which leads to the AT debugging page.
 import Box from "@mui/material/Box";
-import { usePageContext } from "../../connect_model_provider";
+import { usePageContext } from "../../widget/connect_model_provider";
 import { useS } from "../../l10n";
 import { PageAppBar } from "../../toolkit/app_bar";
 import { guarded } from "../../toolkit/guarded";

@@ -2,7 +2,7 @@
 // in hand (label rows for every model but a receipt printer), and links to
 // related pages. A long press switches the favourite edit mode on or off.
 import { useState } from "react";
-import { useConnectModel, usePageContext } from "../../connect_model_provider";
+import { useConnectModel, usePageContext } from "../../widget/connect_model_provider";
 import { useS } from "../../l10n";
 import { Bar } from "../../widget/bar";
 import { INTERFACE_COLLECT_IDS, InterfaceVM } from "../../viewmodel/receipt_vm/interface_vm";

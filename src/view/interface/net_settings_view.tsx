@@ -2,7 +2,7 @@
 // switch. Receipt printers take the private commands; label printers take the
 // SDK's IP setting, addressed by the printer's current address.
 import { useRef, useState } from "react";
-import { useConnectModel, usePageContext } from "../../connect_model_provider";
+import { useConnectModel, usePageContext } from "../../widget/connect_model_provider";
 import { useS } from "../../l10n";
 import { guarded } from "../../toolkit/guarded";
 import { navigator } from "../../toolkit/navigator";

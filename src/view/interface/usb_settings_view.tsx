@@ -1,6 +1,6 @@
 // Two USB functions of receipt printers, each switched (and sent) at once.
 // Both make the printer restart, so the connection is dropped and made again.
-import { useConnectModel, usePageContext } from "../../connect_model_provider";
+import { useConnectModel, usePageContext } from "../../widget/connect_model_provider";
 import { useS } from "../../l10n";
 import { AppContainer } from "../../widget/app_container";
 import { Bar } from "../../widget/bar";

@@ -2,7 +2,7 @@
 // and password (and, for receipt printers, the security mode), sent with
 // "setting"; the mode dropdown switches station / access point at once.
 import { useState } from "react";
-import { useConnectModel, usePageContext } from "../../connect_model_provider";
+import { useConnectModel, usePageContext } from "../../widget/connect_model_provider";
 import { useS } from "../../l10n";
 import { InputFormatter } from "../../utils/input_formatter";
 import { velmoraConfig } from "../../velmora/config";

@@ -5,7 +5,7 @@
 import { useState } from "react";
 import Box from "@mui/material/Box";
 import { AssetImage } from "../../assets/icons/asset_image";
-import { usePageContext, useReadConnectModel } from "../../connect_model_provider";
+import { usePageContext, useReadConnectModel } from "../../widget/connect_model_provider";
 import { useS } from "../../l10n";
 import { LINK_COLOR } from "../../model/other_item_bean";
 import { navigator } from "../../toolkit/navigator";

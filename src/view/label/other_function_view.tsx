@@ -3,7 +3,7 @@
 // which is there to be made a favourite. A long press switches the favourite
 // edit mode on or off.
 import { useState } from "react";
-import { usePageContext, useReadConnectModel } from "../../connect_model_provider";
+import { usePageContext, useReadConnectModel } from "../../widget/connect_model_provider";
 import { S, useS, type AppLocalizations } from "../../l10n";
 import { whileMounted } from "../../model/connect_model";
 import { ItemBean } from "../../model/item_bean";

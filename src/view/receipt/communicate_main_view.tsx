@@ -4,7 +4,7 @@
 import { useState } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import { useConnectModel, usePageContext } from "../../connect_model_provider";
+import { useConnectModel, usePageContext } from "../../widget/connect_model_provider";
 import { useS } from "../../l10n";
 import { guarded } from "../../toolkit/guarded";
 import { navigator } from "../../toolkit/navigator";

@@ -5,7 +5,7 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ChangeEvent } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import { usePageContext, useReadConnectModel } from "../../connect_model_provider";
+import { usePageContext, useReadConnectModel } from "../../widget/connect_model_provider";
 import { S, useS, type CatalogueKey } from "../../l10n";
 import { whileMounted } from "../../model/connect_model";
 import { chooseFileOnAndroid, chooseFileOnApple, FileModel } from "../../model/file_model";

@@ -7,7 +7,7 @@ import { useEffect, useRef, useState, type DragEvent, type KeyboardEvent, type P
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import DragIndicator from "@mui/icons-material/DragIndicator";
-import { useReadConnectModel, usePageContext } from "../../connect_model_provider";
+import { useReadConnectModel, usePageContext } from "../../widget/connect_model_provider";
 import { useS } from "../../l10n";
 import { Sql, type CollectRow } from "../../model/sql";
 import { usePage } from "../../toolkit/page_lifecycle";

@@ -6,7 +6,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Paper from "@mui/material/Paper";
 import SearchIcon from "@mui/icons-material/Search";
-import { useConnectModel } from "../../connect_model_provider";
+import { useConnectModel } from "../../widget/connect_model_provider";
 import { useS, type CatalogueKey } from "../../l10n";
 import { guarded } from "../../toolkit/guarded";
 import { navigator } from "../../toolkit/navigator";

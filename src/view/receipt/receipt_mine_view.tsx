@@ -7,7 +7,7 @@ import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import { useConnectModel, usePageContext } from "../../connect_model_provider";
+import { useConnectModel, usePageContext } from "../../widget/connect_model_provider";
 import { S, getLocaleProvider, useLocale, useS } from "../../l10n";
 import { MODEL_TYPE_TM } from "../../model/printer_model";
 import { AppInfo } from "../../platform/app_info";

@@ -2,7 +2,7 @@
 // any other model the label ones; the icons and favourite ids are always the
 // receipt table's. A long press switches the favourite edit mode on or off.
 import { useState } from "react";
-import { useConnectModel, usePageContext } from "../../connect_model_provider";
+import { useConnectModel, usePageContext } from "../../widget/connect_model_provider";
 import { useS } from "../../l10n";
 import { LIGHT_BOX_BACKGROUND } from "../../widget/app_container";
 import { Bar } from "../../widget/bar";

@@ -2,7 +2,7 @@
 // switch in its own row, and links to the Bluetooth, Wi-Fi and send-data
 // pages. A long press switches the favourite edit mode on or off.
 import Box from "@mui/material/Box";
-import { usePageContext, useReadConnectModel } from "../../connect_model_provider";
+import { usePageContext, useReadConnectModel } from "../../widget/connect_model_provider";
 import { useS } from "../../l10n";
 import type { ConnectContext } from "../../model/connect_model";
 import { LIGHT_BOX_BACKGROUND, ROW_BORDER, ROW_RADIUS } from "../../widget/app_container";

@@ -10,7 +10,7 @@ import InputAdornment from "@mui/material/InputAdornment";
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import ClearIcon from "@mui/icons-material/Clear";
 import SearchIcon from "@mui/icons-material/Search";
-import { usePageContext } from "../../connect_model_provider";
+import { usePageContext } from "../../widget/connect_model_provider";
 import { useS, type AppLocalizations } from "../../l10n";
 import type { CollectRow } from "../../model/sql";
 import { useNotifier } from "../../toolkit/change_notifier";

@@ -2,7 +2,7 @@
 // label printers share the page; the printer in hand at the tap decides which
 // view-model prints (every model but a receipt one counts as a label printer).
 import { useState } from "react";
-import { useConnectModel, usePageContext } from "../../connect_model_provider";
+import { useConnectModel, usePageContext } from "../../widget/connect_model_provider";
 import { S, useS } from "../../l10n";
 import { LoadingOverlay } from "../../toolkit/overlay";
 import { InputFormatter } from "../../utils/input_formatter";

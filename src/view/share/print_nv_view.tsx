@@ -5,7 +5,7 @@
 // the platform and the printer kind.
 import { useEffect, useRef, useState, type ChangeEvent } from "react";
 import Box from "@mui/material/Box";
-import { useConnectModel, usePageContext } from "../../connect_model_provider";
+import { useConnectModel, usePageContext } from "../../widget/connect_model_provider";
 import { S, useS, type CatalogueKey } from "../../l10n";
 import type { ConnectContext, ConnectModel } from "../../model/connect_model";
 import { chooseFileOnAndroid, chooseFileOnApple, FileModel, isDialogBmp, NOT_BMP } from "../../model/file_model";

@@ -5,7 +5,7 @@ import { useState } from "react";
 import Box from "@mui/material/Box";
 import Checkbox from "@mui/material/Checkbox";
 import FormControlLabel from "@mui/material/FormControlLabel";
-import { useConnectModel, usePageContext } from "../../connect_model_provider";
+import { useConnectModel, usePageContext } from "../../widget/connect_model_provider";
 import { useS } from "../../l10n";
 import { guarded } from "../../toolkit/guarded";
 import { LabelConfigVm } from "../../viewmodel/label_vm/label_config_vm";

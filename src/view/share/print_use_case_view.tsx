@@ -2,7 +2,7 @@
 // sample labels. The page only chooses the paper width (58 or 80 mm) and the
 // sample; the width travels with the next print.
 import { Fragment, useState } from "react";
-import { useConnectModel, usePageContext } from "../../connect_model_provider";
+import { useConnectModel, usePageContext } from "../../widget/connect_model_provider";
 import { useS, type CatalogueKey } from "../../l10n";
 import type { ConnectContext } from "../../model/connect_model";
 import { LabelConfigVm } from "../../viewmodel/label_vm/label_config_vm";

@@ -10,7 +10,7 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import Typography from "@mui/material/Typography";
 import ArrowDropDown from "@mui/icons-material/ArrowDropDown";
 import Send from "@mui/icons-material/Send";
-import { useConnectModel, usePageContext } from "../../connect_model_provider";
+import { useConnectModel, usePageContext } from "../../widget/connect_model_provider";
 import { S, useS } from "../../l10n";
 import { whileMounted, type ReadData } from "../../model/connect_model";
 import { chooseFileOnAndroid, chooseFileOnApple, FileModel } from "../../model/file_model";

@@ -9,7 +9,7 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import Radio from "@mui/material/Radio";
 import RadioGroup from "@mui/material/RadioGroup";
 import Typography from "@mui/material/Typography";
-import { useReadConnectModel } from "../../connect_model_provider";
+import { useReadConnectModel } from "../../widget/connect_model_provider";
 import { S, useS } from "../../l10n";
 import { chooseFileOnAndroid, chooseFileOnApple, FileModel, isDialogBmp, NOT_BMP } from "../../model/file_model";
 import { Files } from "../../platform/files";

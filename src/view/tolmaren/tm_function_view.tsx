@@ -4,7 +4,7 @@
 // the home menu).
 import { useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
-import { useReadConnectModel } from "../../connect_model_provider";
+import { useReadConnectModel } from "../../widget/connect_model_provider";
 import { useMounted } from "../../toolkit/page_lifecycle";
 import type { BaseTMViewProps } from "../base/base_tm_view";
 import { TmFunctionMenu, TO_BLE_MENU, TO_HOME_MENU, TO_IP_MENU, TO_WIFI_MENU } from "./tm_function_menu";

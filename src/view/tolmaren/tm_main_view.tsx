@@ -7,7 +7,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
-import { useReadConnectModel } from "../../connect_model_provider";
+import { useReadConnectModel } from "../../widget/connect_model_provider";
 import { useS, type CatalogueKey } from "../../l10n";
 import { convertUnit, type TMModel } from "../../model/tm_model";
 import { useNotifier } from "../../toolkit/change_notifier";

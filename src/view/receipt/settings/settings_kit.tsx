@@ -1,6 +1,6 @@
 // What the receipt and label settings pages share beyond the widgets: their
 // handles on the page and the connection model.
-import { usePageContext, useReadConnectModel } from "../../../connect_model_provider";
+import { usePageContext, useReadConnectModel } from "../../../widget/connect_model_provider";
 import type { ConnectContext, ConnectModel } from "../../../model/connect_model";
 
 /** The page's context and the connection model, without redrawing on its changes. */

@@ -8,9 +8,9 @@ import {
   usePageContext,
   useReadConnectModel,
 } from "./connect_model_provider";
-import type { ConnectContext } from "./model/connect_model";
-import { installInMemoryMessenger, resetMethodCallHandlers, type InMemoryMessenger } from "./platform/channel";
-import { resetAppState } from "./test/app_state";
+import type { ConnectContext } from "../model/connect_model";
+import { installInMemoryMessenger, resetMethodCallHandlers, type InMemoryMessenger } from "../platform/channel";
+import { resetAppState } from "../test/app_state";
 
 let messenger: InMemoryMessenger;
 

@@ -2,10 +2,10 @@
 // model is made when something first reads it (the start page's first frame),
 // and only then are the native channel handlers installed.
 import { useMemo } from "react";
-import { ConnectModel, type ConnectContext } from "./model/connect_model";
-import { navigator } from "./toolkit/navigator";
-import { useMounted } from "./toolkit/page_lifecycle";
-import { createNotifierProvider } from "./toolkit/provider";
+import { ConnectModel, type ConnectContext } from "../model/connect_model";
+import { navigator } from "../toolkit/navigator";
+import { useMounted } from "../toolkit/page_lifecycle";
+import { createNotifierProvider } from "../toolkit/provider";
 
 let instance: ConnectModel | null = null;
 
