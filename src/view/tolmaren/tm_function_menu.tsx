@@ -15,7 +15,7 @@ import { TmMainVm } from "../../viewmodel/tm_vm/tm_main_vm";
 import { wholeReading } from "../../viewmodel/tm_vm/tm_reply_parser";
 import { AppContainer, dropdownItem, useSourced, type DropdownItem } from "../../widget/app_container";
 import { WifiConfigPage } from "../wificonfig/wifi_config_page";
-import { BACK, BackAndSetting, BUTTON_TOP, MenuColumn, type MenuCallback } from "./tm_menu_kit";
+import { BACK, BackAndSetting, BUTTON_TOP, MenuColumn, type FunctionMenuParts, type MenuCallback } from "./tm_menu_kit";
 import { WifiMenu } from "./tm_wifi_menu";
 
 /** The communication menu's values. */
@@ -37,7 +37,7 @@ interface MenuProps {
  * `mounted` is the segment's check, so a send's message that arrives after
  * the segment closed shows nothing.
  */
-export class TmFunctionMenu {
+export class TmFunctionMenu implements FunctionMenuParts {
   readonly mainVm = new TmMainVm();
   readonly passwordTypeItems: readonly DropdownItem[] = PASSWORD_TYPES.map((label, value) => dropdownItem(String(value), label));
 

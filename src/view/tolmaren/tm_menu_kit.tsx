@@ -2,9 +2,20 @@
 // stand in, the "Back" and "setting" pair, and the callback into the segment.
 import type { ReactElement, ReactNode } from "react";
 import Box from "@mui/material/Box";
+import type { AppLocalizations } from "../../l10n";
+import type { DropdownItem } from "../../model/dropdown_item";
+import type { TmMainVm } from "../../viewmodel/tm_vm/tm_main_vm";
 
 /** What a menu's buttons hand the segment; the segment's table decides where it leads. */
 export type MenuCallback = (value: number | string) => void;
+
+/** What a sub-menu needs of the function menu that shows it. */
+export interface FunctionMenuParts {
+  readonly mainVm: TmMainVm;
+  readonly passwordTypeItems: readonly DropdownItem[];
+  mounted(): boolean;
+  wifiTypeItems(s: AppLocalizations): DropdownItem[];
+}
 
 /** "Back" of the IP, Bluetooth and Wi-Fi menus: to the communication menu. */
 export const BACK = 0;

@@ -16,8 +16,7 @@ import { InputFormatter } from "../../utils/input_formatter";
 import { wholeReading } from "../../viewmodel/tm_vm/tm_reply_parser";
 import { ssidOfScanLine, TmWifiAddressReader, TmWifiScanReader } from "../../viewmodel/tm_vm/tm_wifi_reply";
 import { AppContainer, ROW_BORDER, ROW_SIDE_MARGIN } from "../../widget/app_container";
-import type { TmFunctionMenu } from "./tm_function_menu";
-import { BACK, BackAndSetting, BUTTON_TOP, MenuColumn, type MenuCallback } from "./tm_menu_kit";
+import { BACK, BackAndSetting, BUTTON_TOP, MenuColumn, type FunctionMenuParts, type MenuCallback } from "./tm_menu_kit";
 
 const AP = 0;
 const LABEL_WIDTH = 130;
@@ -28,7 +27,7 @@ interface Readers {
   address: TmWifiAddressReader;
 }
 
-export function WifiMenu({ menu, model, connectModel, callback }: { menu: TmFunctionMenu; model: TMModel; connectModel: ConnectModel; callback: MenuCallback }) {
+export function WifiMenu({ menu, model, connectModel, callback }: { menu: FunctionMenuParts; model: TMModel; connectModel: ConnectModel; callback: MenuCallback }) {
   const s = useS();
   const rows = new AppContainer();
   const mounted = useMounted();
