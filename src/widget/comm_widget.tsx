@@ -24,7 +24,8 @@ import { useWatch } from "../toolkit/change_notifier";
 import { guarded } from "../toolkit/guarded";
 import { navigator as appNavigator, RouteContext } from "../toolkit/navigator";
 import { LoadingOverlay } from "../toolkit/overlay";
-import { collectTypeOf, getCollectID } from "../viewmodel/data_vm";
+import { collectTypeOf } from "../model/favorites";
+import { getCollectID } from "../utils/collect_id";
 import { PRINTER_CLOSE_ICON, PRINTER_ICON } from "./main_app_bar";
 
 /**

@@ -1,7 +1,6 @@
 // The terminal's text and files turned into bytes and sent. A conversion
 // that fails sends nothing: the caller's operation fails (never a quiet
 // nothing), it keeps what it showed before and the page says why.
-import type { TextEditingController } from "../../toolkit/text_editing";
 import { HexUtils } from "../../velmora/hex_utils";
 import { Velmora, type Bytes } from "../../velmora/velmora";
 import { BaseVm } from "../../view/vm/base_vm";
@@ -64,7 +63,7 @@ export class SendDataFileVm extends BaseVm {
    * user typed is not wiped, and rejects so the page can say why. Blanks read
    * as hex are nothing to convert.
    */
-  async hexExchange(toHex: boolean, controller: TextEditingController, charset: string): Promise<void> {
+  async hexExchange(toHex: boolean, controller: { text: string }, charset: string): Promise<void> {
     const text = controller.text;
     if (text.length === 0) return;
     let converted: string;
