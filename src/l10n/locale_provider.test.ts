@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installInMemoryMessenger, type InMemoryMessenger } from "../platform/channel";
 import type { PrefValue } from "../platform/preferences";
 import { installPrefsDouble } from "../test/prefs_double";
-import { resetSingleton, Singleton } from "../viewmodel/receipt_vm/singleton";
+import { Singleton } from "../viewmodel/receipt_vm/singleton";
 import { AppLocalizationsEn, AppLocalizationsHi, AppLocalizationsZh, S } from "./app_localizations";
 import { L10n, setSystemLocaleSource } from "./l10n";
 import { Locale } from "./locale";
 import { getLocaleProvider, LocaleProvider, mapLocale, resetLocaleProvider } from "./locale_provider";
+import { resetAppState } from "../test/app_state";
 
 let messenger: InMemoryMessenger;
 let system = "en-US";
@@ -22,8 +23,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 beforeEach(() => {
   system = "en-US";
   setSystemLocaleSource(() => system);
-  resetLocaleProvider();
-  resetSingleton();
+  resetAppState();
   vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 

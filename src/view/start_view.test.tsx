@@ -1,17 +1,18 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ConnectModelProvider, readConnectModel, setConnectModelForTesting } from "../widget/connect_model_provider";
+import { ConnectModelProvider, readConnectModel } from "../widget/connect_model_provider";
 import { Locale } from "../l10n";
 import { setSystemLocaleSource } from "../l10n/l10n";
-import { getLocaleProvider, resetLocaleProvider } from "../l10n/locale_provider";
+import { getLocaleProvider } from "../l10n/locale_provider";
 import { installInMemoryMessenger, resetMethodCallHandlers, type InMemoryMessenger } from "../platform/channel";
 import type { PrefValue } from "../platform/preferences";
 import { installPrefsDouble } from "../test/prefs_double";
 import { NavigatorHost, navigator } from "../toolkit/navigator";
 import { UIUtils } from "../utils/ui_utils";
 import { OS_PROFILES, setOsProfile, type OsProfile } from "../velmora/os_profile";
-import { Singleton, resetSingleton } from "../viewmodel/receipt_vm/singleton";
+import { Singleton } from "../viewmodel/receipt_vm/singleton";
 import { StartPage, showsModelScan } from "./start_view";
+import { resetAppState } from "../test/app_state";
 
 const AGREED = { SP_USER_AGREEMENT: true } as const;
 const AGREEMENT_TEXT =
@@ -62,11 +63,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => navigator.reset());
-  setConnectModelForTesting(null);
+  act(() => resetAppState());
   resetMethodCallHandlers();
-  resetSingleton();
-  resetLocaleProvider();
   setSystemLocaleSource(null);
   setOsProfile("android");
   vi.restoreAllMocks();

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Locale, resetLocaleProvider, setSystemLocaleSource } from "../l10n";
+import { Locale, setSystemLocaleSource } from "../l10n";
 import { installInMemoryMessenger } from "../platform/channel";
 import { assetVariantOf, documentAsset, documentWebPath, MineVm } from "./mine_vm";
-import { resetSingleton, Singleton } from "./receipt_vm/singleton";
+import { Singleton } from "./receipt_vm/singleton";
+import { resetAppState } from "../test/app_state";
 
 const SEND = "assets/ic_send_data.png";
 const FIRMWARE = "assets/ic_firmware_upgrade.png";
@@ -10,14 +11,12 @@ const FIRMWARE = "assets/ic_firmware_upgrade.png";
 beforeEach(() => {
   installInMemoryMessenger();
   setSystemLocaleSource(() => "en-GB");
-  resetLocaleProvider();
-  resetSingleton();
+  resetAppState();
 });
 
 afterEach(() => {
   setSystemLocaleSource(null);
-  resetLocaleProvider();
-  resetSingleton();
+  resetAppState();
 });
 
 describe("MineVm lists", () => {

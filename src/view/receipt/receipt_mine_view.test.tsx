@@ -8,7 +8,7 @@ import { Singleton } from "../../viewmodel/receipt_vm/singleton";
 import { registerMainAppBar } from "../../widget/app_container";
 import { mainAppBar } from "../../widget/main_app_bar";
 import { endRun, settle, startRun, type Run } from "../connect/page_harness";
-import { CHANGE_UNIT_NOTIF, NotificationCenter, resetNotificationCenter } from "../../model/notification_center";
+import { CHANGE_UNIT_NOTIF, NotificationCenter } from "../../model/notification_center";
 import { ReceiptMineView } from "./receipt_mine_view";
 
 const PASSWORD = "4092816";
@@ -63,13 +63,11 @@ async function typePassword(text: string) {
 
 beforeEach(() => {
   registerMainAppBar(mainAppBar);
-  resetNotificationCenter();
 });
 
 afterEach(() => {
   endRun();
   registerMainAppBar(null);
-  resetNotificationCenter();
 });
 
 describe("rows", () => {

@@ -3,8 +3,9 @@ import { getLocaleProvider, Locale } from "../../l10n";
 import { resetLocaleProvider } from "../../l10n/locale_provider";
 import { installInMemoryMessenger, type InMemoryMessenger } from "../../platform/channel";
 import { LoadingOverlay } from "../../toolkit/overlay";
-import { resetSingleton, Singleton } from "../../viewmodel/receipt_vm/singleton";
+import { Singleton } from "../../viewmodel/receipt_vm/singleton";
 import { BaseVm } from "./base_vm";
+import { resetAppState } from "../../test/app_state";
 
 let messenger: InMemoryMessenger;
 const INIT = [0x1b, 0x40];
@@ -13,8 +14,7 @@ const writes = () => messenger.callsOn("velmora", "writeCommandWithData").map((c
 
 beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
-  resetSingleton();
-  resetLocaleProvider();
+  resetAppState();
   getLocaleProvider().setLocale(new Locale("en"));
   LoadingOverlay.dismiss();
   messenger = installInMemoryMessenger();

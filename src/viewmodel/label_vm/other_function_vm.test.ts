@@ -3,8 +3,9 @@ import { Locale, lookupAppLocalizations, resetLocaleProvider, setSystemLocaleSou
 import { installInMemoryMessenger, resetMethodCallHandlers, type InMemoryMessenger } from "../../platform/channel";
 import { LoadingOverlay } from "../../toolkit/overlay";
 import { ascii } from "../../view/receipt/settings/settings_test_kit";
-import { resetSingleton, Singleton } from "../receipt_vm/singleton";
+import { Singleton } from "../receipt_vm/singleton";
 import { OtherFunctionVM, statusReplyText, statusText } from "./other_function_vm";
+import { resetAppState } from "../../test/app_state";
 
 const ESC = 0x1b;
 const EXIT = [ESC, 0x21, ...ascii("exit"), 0x0d, 0x0a];
@@ -64,11 +65,10 @@ describe("OtherFunctionVM.printerStatus", () => {
   let messenger: InMemoryMessenger;
   beforeEach(() => {
     setSystemLocaleSource(() => "en-GB");
-    resetLocaleProvider();
     resetMethodCallHandlers();
     messenger = installInMemoryMessenger();
     messenger.answer("velmora", "writeCommandWithData", () => 0);
-    resetSingleton();
+    resetAppState();
     LoadingOverlay.dismiss();
   });
   afterEach(() => {

@@ -4,9 +4,10 @@ import { resetLocaleProvider } from "../../l10n/locale_provider";
 import { convertUnit, TMModel } from "../../model/tm_model";
 import { installInMemoryMessenger, type InMemoryMessenger } from "../../platform/channel";
 import { LoadingOverlay } from "../../toolkit/overlay";
-import { resetSingleton, Singleton } from "../receipt_vm/singleton";
+import { Singleton } from "../receipt_vm/singleton";
 import { TmCommand } from "../../velmora/tm_command";
 import { TmMainVm } from "./tm_main_vm";
+import { resetAppState } from "../../test/app_state";
 
 const CRLF = [0x0d, 0x0a];
 const ascii = (text: string): number[] => [...text].map((c) => c.charCodeAt(0));
@@ -30,8 +31,7 @@ const writes = () => messenger.callsOn("velmora", "writeCommandWithData").map((c
 
 beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
-  resetSingleton();
-  resetLocaleProvider();
+  resetAppState();
   getLocaleProvider().setLocale(new Locale("en"));
   LoadingOverlay.dismiss();
   messenger = installInMemoryMessenger();

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getLocaleProvider, Locale } from "../../l10n";
 import { resetLocaleProvider } from "../../l10n/locale_provider";
 import { TMModel } from "../../model/tm_model";
-import { NotificationCenter, resetNotificationCenter, STATE_NOTIF } from "../../model/notification_center";
-import { resetSingleton, Singleton } from "../receipt_vm/singleton";
+import { NotificationCenter, STATE_NOTIF } from "../../model/notification_center";
+import { Singleton } from "../receipt_vm/singleton";
 import { fixtureBytes, fixtureText, QUERY_REPLY } from "./tm_reply_fixture";
 import { logicStr, splitItems, statusReplyHandler, TmConfigReader, updateModel } from "./tm_reply_parser";
+import { resetAppState } from "../../test/app_state";
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 /** A record whose numbers are not what a reply may set, so that setting the initial value shows. */
@@ -47,8 +48,7 @@ const REPORT_FIELDS = {
 const NETWORK_FIELDS = { dhcpFlag: 1, staIp: "192.168.1.88", staGateway: "192.168.1.1", staMask: "255.255.255.0" };
 
 beforeEach(() => {
-  resetSingleton();
-  resetNotificationCenter();
+  resetAppState();
   vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 afterEach(() => {
