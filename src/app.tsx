@@ -13,12 +13,8 @@ import { createAppTheme } from "./toolkit/theme";
 import { installConnectOutcome } from "./model/connect_model";
 import { installPages } from "./pages";
 import { connectOutcome } from "./viewmodel/connect_vm";
-import { registerMainAppBar } from "./widget/app_container";
-import { mainAppBar } from "./widget/main_app_bar";
 import { osProfile, type OsProfile } from "./velmora/os_profile";
 
-// The row kit offers the main app bar; it lives with the other app bars.
-registerMainAppBar(mainAppBar);
 // The view-models, the models and the widgets open pages by name.
 installPages();
 // A connect's outcome is shown and acted on by the view-model layer.

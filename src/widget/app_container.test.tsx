@@ -400,10 +400,6 @@ describe("button and menu rows", () => {
     fireEvent.click(within(part(r, "row")).getByText("Self-test page"));
     expect([onStar.mock.calls.length, onRow.mock.calls.length]).toEqual([1, 1]);
   });
-
-  it("mainAppBar refuses to build before the app-bar module registered it", () => {
-    expect(() => kit().mainAppBar()).toThrow(/not registered/);
-  });
 });
 
 describe("date row", () => {

@@ -15,6 +15,7 @@ import Box from "@mui/material/Box";
 import type { DropdownItem } from "../model/dropdown_item";
 import type { TextEditingController } from "../toolkit/text_editing";
 import type { InputFormatter } from "../utils/input_formatter";
+import { mainAppBar } from "./main_app_bar";
 import { ButtonRow, TmButtonRow } from "./rows/button_rows";
 import { DateRow } from "./rows/date_rows";
 import { DropdownCell, DropdownRow, TmDropdownRow } from "./rows/dropdown_rows";
@@ -32,24 +33,10 @@ export { ADD_LESSEN_MAX_LENGTH, TEXT_FORM_MAX_LENGTH, TEXT_FORM_MAX_LINES, TM_IN
 export { ControlBox, LabelledRow, TitleCell, titleCellWidth } from "./rows/row_parts";
 export { useSourced } from "./rows/use_sourced";
 
-// ---------------------------------------------------------------------------
-// The main app bar lives with the other app bars; that module registers it here.
-
-export type MainAppBarBuilder = (context?: unknown) => ReactElement;
-
-let mainAppBarBuilder: MainAppBarBuilder | null = null;
-
-export function registerMainAppBar(build: MainAppBarBuilder | null): void {
-  mainAppBarBuilder = build;
-}
-
-// ---------------------------------------------------------------------------
-
 export class AppContainer {
-  /** The app bar of the family main pages (registered by the app-bar module). */
+  /** The app bar of the family main pages; it lives with the other app bars. */
   mainAppBar(context?: unknown): ReactElement {
-    if (!mainAppBarBuilder) throw new Error("the main app bar is not registered: import the app-bar module first");
-    return mainAppBarBuilder(context);
+    return mainAppBar(context);
   }
 
   // Dropdown rows. An integer current value selects the item whose value is its decimal text.

@@ -4,6 +4,7 @@ import type { ConnectContext } from "../model/connect_model";
 import { PrinterModel } from "../model/printer_model";
 import { navigator } from "../toolkit/navigator";
 import { Singleton } from "../viewmodel/receipt_vm/singleton";
+import { AppContainer } from "./app_container";
 import { connectPrinter, endBarRun, renderWithModel, routeNames, startBarRun, type BarRun } from "./app_bar_fixture";
 import { FAMILY_LABEL, FAMILY_RECEIPT, mainAppBar, switchPrinterFamily, type FamilyEntry } from "./main_app_bar";
 
@@ -128,6 +129,12 @@ describe("main app bar", () => {
     expect(routeNames()).toEqual(["/ReceiptMainView", "/DeviceConnectView"]);
     expect(run.model.selectedModel.isUnknown()).toBe(true);
     // Nothing is decided until a printer connects: the dropdown still tells the truth.
+    expect(screen.getByRole("combobox", { name: "printer family" }).textContent).toBe("receipt printer");
+  });
+
+  it("the row kit's mainAppBar is this bar, with nothing registered at start", () => {
+    run.model.currentModel = PrinterModel.manualReceipt();
+    renderWithModel(new AppContainer().mainAppBar());
     expect(screen.getByRole("combobox", { name: "printer family" }).textContent).toBe("receipt printer");
   });
 

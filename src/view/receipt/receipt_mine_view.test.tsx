@@ -1,12 +1,10 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { S, getLocaleProvider, type CatalogueKey } from "../../l10n";
 import { PrinterModel } from "../../model/printer_model";
 import { navigator } from "../../toolkit/navigator";
 import type { OsProfile } from "../../velmora/os_profile";
 import { Singleton } from "../../viewmodel/receipt_vm/singleton";
-import { registerMainAppBar } from "../../widget/app_container";
-import { mainAppBar } from "../../widget/main_app_bar";
 import { endRun, settle, startRun, type Run } from "../connect/page_harness";
 import { CHANGE_UNIT_NOTIF, NotificationCenter } from "../../model/notification_center";
 import { ReceiptMineView } from "./receipt_mine_view";
@@ -61,14 +59,7 @@ async function typePassword(text: string) {
   await settle();
 }
 
-beforeEach(() => {
-  registerMainAppBar(mainAppBar);
-});
-
-afterEach(() => {
-  endRun();
-  registerMainAppBar(null);
-});
+afterEach(endRun);
 
 describe("rows", () => {
   it("a receipt printer on Android: six rows, the version shown, and a tap on it does nothing", async () => {

@@ -6,8 +6,6 @@ import { PrinterModel } from "../../model/printer_model";
 import { navigator, type RouteTable } from "../../toolkit/navigator";
 import { TmCommand } from "../../velmora/tm_command";
 import { Singleton } from "../../viewmodel/receipt_vm/singleton";
-import { registerMainAppBar } from "../../widget/app_container";
-import { mainAppBar } from "../../widget/main_app_bar";
 import { HOME, hostCalls, overlayText, settle, startRun, TEST_ROUTES, velmoraCalls, type Run } from "../connect/page_harness";
 import { TmTabView } from "./tm_tab_view";
 
@@ -54,7 +52,6 @@ export async function openTmTabs({
   prefs,
 }: { connected?: boolean; unit?: number } & Parameters<typeof startRun>[0] = {}): Promise<Run> {
   const run = startRun({ locale, routes, profile, prefs });
-  registerMainAppBar(mainAppBar);
   // What the app said at start (the SDK delegate) is not the page's.
   run.messenger.clear();
   run.messenger.answer("velmora", "writeCommandWithData", () => 0);
