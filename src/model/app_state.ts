@@ -3,9 +3,10 @@
 // its preference and is copied in by the start page).
 //
 // Each field has one owner, the only product code that writes it, through a
-// named method: `ConnectModel` (connected, printerFamily), `MineVm` (unit,
-// knownPassword), the locale holder (languageIndex) and the Wi-Fi
-// provisioning (ipAddress). Everyone else reads.
+// named method: `ConnectModel` (connected, printerFamily), `MineVm` (unit),
+// the "mine" tab's password check (knownPassword, `setIsKnownPassword`), the
+// locale holder (languageIndex) and the Wi-Fi provisioning (ipAddress,
+// `rememberIpAddress`). Everyone else reads.
 
 export class GlobalState {
   /** 1 while a printer is connected, 0 otherwise; the send paths test it. */
