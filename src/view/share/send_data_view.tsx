@@ -117,6 +117,7 @@ export function useSendDataTerminal({
   const pathController = useNotifier(() => new TextEditingController());
   const fileDialog = useRef<HTMLInputElement | null>(null);
   const receiveHandler = useRef<((data: ReadData) => unknown) | null>(null);
+  const releaseSlot = useRef<(() => void) | null>(null);
   const sendConversions = useRef<Promise<void>>(Promise.resolve());
 
   const _loadData = async () => {
@@ -142,7 +143,7 @@ export function useSendDataTerminal({
       }
       return stream.push(data, state.receiveHex, state.receiveCharset);
     });
-    connectModel.onReadData = receiveHandler.current;
+    releaseSlot.current = connectModel.claim("onReadData", receiveHandler.current);
   };
 
   useLayoutEffect(() => {
@@ -156,7 +157,7 @@ export function useSendDataTerminal({
     },
     dispose: () => {
       // Another page may have taken the slot since: its handler stays.
-      if (connectModel.onReadData === receiveHandler.current) connectModel.onReadData = null;
+      releaseSlot.current?.();
       stream.reset();
       received.clear();
       receiveController.dispose();
