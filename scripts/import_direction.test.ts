@@ -47,7 +47,7 @@ export function layerOf(path: string): string {
   if (path.startsWith("host/")) return "host";
   if (path.startsWith("sim/")) return "sim";
   const inSrc = path.slice("src/".length);
-  if (/^(main|app|routes|pages|connect_model_provider)\.tsx?$/.test(inSrc)) return "composition";
+  if (/^(main|app|routes|pages)\.tsx?$/.test(inSrc)) return "composition";
   const [top, second] = inSrc.split("/");
   if (top === "view") {
     if (second === "vm") return "viewmodel";
@@ -77,7 +77,8 @@ export function forbidden(from: string, to: string): string | null {
       return ["toolkit", "l10n", "model", "utils", "assets"].includes(b) ? null : deny;
     case "viewmodel":
       if (b === "toolkit") return VIEWMODEL_TOOLKIT.has(to) ? null : `viewmodel may import only toolkit's overlay and notifiers, not ${to}`;
-      return ["model", "velmora", "platform", "l10n", "utils"].includes(b) ? null : deny;
+      // Assets are leaves: a function list's view-model hands out the row's drawn icon.
+      return ["model", "velmora", "platform", "l10n", "utils", "assets"].includes(b) ? null : deny;
     case "model":
       if (b === "toolkit") return MODEL_TOOLKIT.has(to) ? null : `model may import only toolkit's notifiers and error guard, not ${to}`;
       return ["platform", "velmora", "utils"].includes(b) ? null : deny;
