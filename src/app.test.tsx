@@ -66,18 +66,19 @@ describe("MyApp", () => {
 describe("screen-reader names", () => {
   // Icon controls read their names in the UI language, as the visible texts do.
   const NAMES = {
-    "en-US": { back: "back", pill: "search printer function settings", clear: "clear query", search: "search", menu: "menu", printer: "printer connection", family: "printer family" },
-    "zh-CN": { back: "返回", pill: "搜索打印机功能设置", clear: "清除搜索内容", search: "搜索", menu: "菜单", printer: "打印机连接", family: "打印机类型" },
-    "zh-TW": { back: "返回", pill: "搜索打印機功能設置", clear: "清除搜索內容", search: "搜索", menu: "菜單", printer: "打印機連接", family: "打印機類型" },
+    "en-US": { back: "back", pill: "search printer function settings", clear: "clear query", search: "search", menu: "menu", printer: "printer connection", family: "printer family", forward: "forward" },
+    "zh-CN": { back: "返回", pill: "搜索打印机功能设置", clear: "清除搜索内容", search: "搜索", menu: "菜单", printer: "打印机连接", family: "打印机类型", forward: "前进" },
+    "zh-TW": { back: "返回", pill: "搜索打印機功能設置", clear: "清除搜索內容", search: "搜索", menu: "菜單", printer: "打印機連接", family: "打印機類型", forward: "前進" },
   };
 
-  it.each(Object.entries(NAMES))("%s: app bars, the search pill, the search page and the charset search", async (locale, names) => {
+  it.each(Object.entries(NAMES))("%s: the start page's arrow, app bars, the search pill, the search page and the charset search", async (locale, names) => {
     vi.spyOn(console, "debug").mockImplementation(() => {});
     vi.spyOn(console, "error").mockImplementation(() => {});
     setSystemLocaleSource(() => locale);
     render(<ConnectModelProvider><MyApp /></ConnectModelProvider>);
     // The start page's agreement dialog may cover the pages (aria-hidden): names are read all the same.
     const named = (role: string, name: string) => screen.getAllByRole(role, { name, hidden: true });
+    expect(await screen.findAllByRole("button", { name: names.forward, hidden: true })).toHaveLength(1);
     act(() => void navigator.pushNamed("/ReceiptMainView"));
     expect(named("button", names.menu)).toHaveLength(1);
     expect(named("button", names.printer)).toHaveLength(1);

@@ -231,7 +231,7 @@ export function StartPage() {
           <Button
             variant="contained"
             disableElevation
-            aria-label="forward"
+            aria-label={s.t("forward")}
             onClick={_queryCloudPrinterIp}
             sx={{ alignSelf: "flex-end", width: 70, height: 40, minWidth: 70, borderRadius: "20px", background: BRAND_CSS, color: "#fff" }}
           >

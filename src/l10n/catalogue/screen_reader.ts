@@ -11,4 +11,5 @@ export const screenReader = {
   "printer connection": ["打印机连接", "打印機連接"],
   "printer family": ["打印机类型", "打印機類型"],
   "favourite": ["收藏", "收藏"],
+  "forward": ["前进", "前進"],
 } satisfies Catalogue;
