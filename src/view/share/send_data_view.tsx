@@ -344,7 +344,7 @@ export function useSendDataTerminal({
         {s.t("Older received text was dropped; the box keeps the latest.")}
       </Typography>
     )}
-    <Box style={{ background: "#fff", borderRadius: 8, height: 180, overflowY: "auto" }}>
+    <Box style={TERMINAL_BOX}>
       <ControlledTextField
         controller={isSend ? sendController : receiveController}
         multiline
@@ -424,6 +424,8 @@ export function SendDataView({ onFileManagement }: { onFileManagement?: () => vo
 }
 
 export const ROW = { display: "flex", alignItems: "center", gap: 8 } as const;
+// The white card, outlined so that it shows on the white page; 180 high with its outline.
+const TERMINAL_BOX = { background: "#fff", border: "1px solid #bdbdbd", borderRadius: 8, boxSizing: "border-box", height: 180, overflowY: "auto" } as const;
 const COUNT_BOX = { border: "1px solid #bdbdbd", borderRadius: 4, padding: "0 6px", minWidth: 24, fontSize: 13, textAlign: "center" } as const;
 const CHECK_SX = { color: BRAND_CSS, "&.Mui-checked": { color: BRAND_CSS } } as const;
 

@@ -35,6 +35,9 @@ export interface RowFieldProps {
   onChanged: (text: string) => void;
 }
 
+// A whole address ("255.255.255.255") fits the tolmaren row's 130-wide field.
+const TM_FIELD_SLOTS = { htmlInput: { style: { padding: "8.5px 5px", fontSize: 13 } } } as const;
+
 export function RowField({ text, kind, maxLength, keyboard, width, extra = [], bordered = false, onChanged }: RowFieldProps) {
   const controller = useSourcedController(text);
   return (
@@ -48,7 +51,7 @@ export function RowField({ text, kind, maxLength, keyboard, width, extra = [], b
       variant={bordered ? "outlined" : "standard"}
       size="small"
       style={{ width }}
-      slotProps={bordered ? undefined : { input: { disableUnderline: true } }}
+      slotProps={bordered ? TM_FIELD_SLOTS : { input: { disableUnderline: true } }}
     />
   );
 }
