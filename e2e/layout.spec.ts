@@ -146,3 +146,32 @@ test("the send and receive boxes are outlined on the white page", async ({ page 
     expect(height, name).toBe(180);
   }
 });
+
+test("a switched-on switch stands out on its blue row", async ({ page }) => {
+  host = await startHostProcess({ args: ["--virtual-printer"] });
+  await connectReceipt(page);
+  await page.getByText("settings function").click();
+  await page.getByText("DIP settings", { exact: true }).click();
+  const row = page.locator('[data-row="switch2Container"]').first();
+  await row.getByRole("switch").check();
+  const thumb = row.locator(".Mui-checked .MuiSwitch-thumb");
+  expect(contrast(await background(thumb), await background(row))).toBeGreaterThanOrEqual(3);
+});
+
+test("on a phone, rows grow to show titles of three lines whole", async ({ browser }) => {
+  host = await startHostProcess({ args: ["--virtual-printer"] });
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await connectReceipt(page);
+  await page.getByText("settings function").click();
+  await page.getByText("Paper saving function settings", { exact: true }).click();
+  const rows = page.locator("[data-route]:not([hidden]) [data-row]");
+  await expect(rows.filter({ hasText: "Highly compressed ticket barcode" })).toHaveCount(1);
+  const cut = await rows.evaluateAll((all) =>
+    all
+      .map((row) => ({ row, title: row.querySelector<HTMLElement>('[data-part="title"]')! }))
+      .filter(({ row, title }) => row.scrollHeight > row.clientHeight || title.scrollHeight > title.clientHeight)
+      .map(({ title }) => title.innerText),
+  );
+  expect(cut).toEqual([]);
+  await page.close();
+});

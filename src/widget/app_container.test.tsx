@@ -132,7 +132,7 @@ describe("dropdown rows", () => {
     ["dropDownTmContainer edgeTop", () => kit().dropDownTmContainer("a", ITEMS, () => {}, "0", { edgeTop: 5 }), "dropDownTmContainer", 60, 5],
   ])("row size: %s", (_, build, name, height, top) => {
     render(build());
-    expect(row(name).style.height).toBe(`${height}px`);
+    expect(row(name).style.minHeight).toBe(`${height}px`);
     expect(row(name).style.marginTop).toBe(`${top}px`);
   });
 });
@@ -318,7 +318,7 @@ describe("switch rows", () => {
     const onChanged = vi.fn();
     render(<Page initial={0} build={() => kit().switchContainer("Beeper", onChanged, { subHeight: 24 })} />);
     expect(switchOf().checked).toBe(false);
-    expect(part(row("switchContainer"), "title").style.height).toBe("24px");
+    expect(part(row("switchContainer"), "title").style.minHeight).toBe("24px");
     fireEvent.click(switchOf());
     expect(onChanged).toHaveBeenLastCalledWith(true);
     act(() => pageControls.redraw());
@@ -333,7 +333,7 @@ describe("switch rows", () => {
     render(<Page initial={true} build={(v) => kit().switch2Container("Auto cut", v, onChanged)} />);
     expect(switchOf().checked).toBe(true);
     const title = part(row("switch2Container"), "title");
-    expect([title.style.width, title.style.height]).toEqual(["200px", "40px"]);
+    expect([title.style.width, title.style.minHeight]).toEqual(["200px", "40px"]);
     fireEvent.click(switchOf());
     expect(onChanged).toHaveBeenLastCalledWith(false);
     act(() => pageControls.redraw());

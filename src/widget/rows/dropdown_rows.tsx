@@ -69,7 +69,7 @@ export function DropdownRow({ row, title, titleWidth, titleFlex, centred, height
 
 export function TmDropdownRow({ title, items, value, onChanged, edgeTop, sizeWidth }: DropdownCellProps & { title: string; edgeTop: number; sizeWidth: number }) {
   return (
-    <Box data-row="dropDownTmContainer" style={{ marginTop: edgeTop, height: 60, display: "flex", alignItems: "center" }}>
+    <Box data-row="dropDownTmContainer" style={{ marginTop: edgeTop, minHeight: 60, display: "flex", alignItems: "center" }}>
       <TitleCell width={sizeWidth} color="#000000">
         {title}
       </TitleCell>

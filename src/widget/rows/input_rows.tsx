@@ -79,7 +79,7 @@ export const TM_INPUT_MAX_LENGTH = 15;
 
 export function TmInputRow({ title, text, kind, onChanged }: { title: string; text: string; kind: InputFormatter; onChanged: (text: string) => void }) {
   return (
-    <Box data-row="inputTmContainer" style={{ height: 60, display: "flex", alignItems: "center" }}>
+    <Box data-row="inputTmContainer" style={{ minHeight: 60, display: "flex", alignItems: "center" }}>
       <TitleCell width={140} color="#000000">
         {title}
       </TitleCell>

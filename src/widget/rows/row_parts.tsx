@@ -22,7 +22,8 @@ export function LabelledRow({ row, height, top = 0, children, style }: { row: st
         marginTop: top,
         marginLeft: ROW_SIDE_MARGIN,
         marginRight: ROW_SIDE_MARGIN,
-        height,
+        // At least its own height; a title wrapped to more lines than that holds makes it taller, never cut.
+        minHeight: height,
         ...ROW_FRAME,
         display: "flex",
         alignItems: "center",
@@ -52,8 +53,9 @@ export function TitleCell({ width, height, centred = false, color = "#ffffff", f
     <Box
       data-part="title"
       style={{
-        ...cellBox(width, height, flex),
-        paddingLeft: centred ? 0 : 10,
+        ...cellBox(width, undefined, flex),
+        minHeight: height,
+        padding: `4px 0 4px ${centred ? 0 : 10}px`,
         color,
         fontSize: 15,
         justifyContent: centred ? "center" : "flex-start",

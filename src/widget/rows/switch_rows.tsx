@@ -1,13 +1,21 @@
 import Switch from "@mui/material/Switch";
 import { guarded } from "../../toolkit/guarded";
+import { ROW_SWITCH_ON } from "../palette";
 import { LabelledRow, TitleCell, titleCellWidth } from "./row_parts";
 import { useSourced } from "./use_sourced";
+
+// The theme's checked colour is the row's own brand blue.
+const ON_BLUE_ROW = {
+  "& .MuiSwitch-switchBase.Mui-checked": { color: ROW_SWITCH_ON },
+  "& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track": { backgroundColor: ROW_SWITCH_ON },
+} as const;
 
 export function RowSwitch({ value, onChanged }: { value: boolean; onChanged: (value: boolean) => void }) {
   const [on, setOn] = useSourced(value);
   return (
     <Switch
       checked={on}
+      sx={ON_BLUE_ROW}
       onChange={() => {
         const next = !on;
         setOn(next);

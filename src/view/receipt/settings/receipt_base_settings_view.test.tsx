@@ -195,6 +195,6 @@ describe("SavePaperView", () => {
     await openSavePaper();
     act(() => getLocaleProvider().setLocale(new Locale(language)));
     await settle();
-    expect((rowOf(title).querySelector('[data-part="title"]') as HTMLElement).style.height).toBe(height);
+    expect((rowOf(title).querySelector('[data-part="title"]') as HTMLElement).style.minHeight).toBe(height);
   });
 });
