@@ -85,6 +85,18 @@ describe("CustomizedView", () => {
     await expect(result).resolves.toBeUndefined();
     expect(track.stop).toHaveBeenCalled();
   });
+
+  it.each([
+    ["en", "torch"],
+    ["zh-CN", "手电筒"],
+    ["zh-TW", "手電筒"],
+  ])("names the torch switch in the UI language (%s)", async (locale, name) => {
+    setSystemLocaleSource(() => locale);
+    (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector = FakeDetector;
+    void openScanner();
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(screen.getByRole("button", { name })).toBeTruthy();
+  });
 });
 
 describe("scanAreaRect", () => {

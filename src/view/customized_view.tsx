@@ -167,7 +167,7 @@ export function CustomizedView() {
       <PageAppBar
         title={s.t("Scan code")}
         actions={
-          <IconButton aria-label="torch" onClick={() => void switchTorch()} disabled={state !== "scanning"}>
+          <IconButton aria-label={s.t("torch")} onClick={() => void switchTorch()} disabled={state !== "scanning"}>
             <TorchIcon sx={{ color: "#fff", fontSize: 28 }} />
           </IconButton>
         }

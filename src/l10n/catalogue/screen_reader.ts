@@ -12,4 +12,5 @@ export const screenReader = {
   "printer family": ["打印机类型", "打印機類型"],
   "favourite": ["收藏", "收藏"],
   "forward": ["前进", "前進"],
+  "torch": ["手电筒", "手電筒"],
 } satisfies Catalogue;

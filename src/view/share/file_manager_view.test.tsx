@@ -126,6 +126,18 @@ describe("FileManagerView listing", () => {
   });
 
   it.each([
+    ["en-GB", "close"],
+    ["zh-CN", "关闭"],
+    ["zh-HK", "關閉"],
+  ])("the close icon is named in the UI language (%s)", async (language, name) => {
+    const run = startRun({ locale: language });
+    run.messenger.answer("pelto.files", "list", () => entriesOf(ROOT, ["x.txt"]));
+    act(() => void openFileManagerView(ROOT, ROOT, ""));
+    await settle();
+    expect(screen.getByRole("button", { name })).toBeTruthy();
+  });
+
+  it.each([
     ["en-GB", "This folder cannot be opened"],
     ["zh-CN", "无法打开此文件夹"],
     ["zh-HK", "無法打開此文件夾"],

@@ -196,7 +196,7 @@ export function FileManagerView({ currentPath: start, rootPath, extensions }: Fi
         title={title}
         elevation={0}
         actions={
-          <IconButton color="inherit" edge="end" aria-label="close" onClick={() => route.close()}>
+          <IconButton color="inherit" edge="end" aria-label={s.t("close")} onClick={() => route.close()}>
             <Close />
           </IconButton>
         }

@@ -30,6 +30,15 @@ describe("SelectSsidPage", () => {
     await expect(result).resolves.toEqual(net("Lab", 2462));
   });
 
+  it.each([
+    ["en-GB", "refresh"],
+    ["zh-CN", "刷新"],
+  ])("the refresh icon is named in the UI language (%s)", async (locale, name) => {
+    startWifiRun({ locale, scan: [net("Lab", 2412)] });
+    await open("/SelectSsid", true);
+    expect(screen.getByRole("button", { name })).toBeTruthy();
+  });
+
   it("refresh scans again", async () => {
     const run = startWifiRun({ scan: [net("Lab", 2412)] });
     await open("/SelectSsid", true);

@@ -43,7 +43,7 @@ export function SelectSsidPage() {
       <PageAppBar
         title={s.t("Connect to a wireless network")}
         actions={
-          <IconButton color="inherit" aria-label="refresh" onClick={() => void _checkPermission()}>
+          <IconButton color="inherit" aria-label={s.t("refresh")} onClick={() => void _checkPermission()}>
             <Refresh />
           </IconButton>
         }

@@ -21,7 +21,9 @@ export function startWifiRun({
   permission = "granted",
   current = null,
   scan = [],
+  locale,
 }: {
+  locale?: string;
   profile?: OsProfile;
   prefs?: Record<string, PrefValue>;
   secure?: Record<string, string>;
@@ -32,6 +34,7 @@ export function startWifiRun({
   const run = startRun({
     profile,
     prefs,
+    locale,
     routes: { ...TEST_ROUTES, "/WifiConfig": WifiConfigPage, "/SelectSsid": SelectSsidPage, "/connected": ConnectPage },
   });
   const store = installSecureStorageDouble(run.messenger, secure);
