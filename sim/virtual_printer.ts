@@ -150,6 +150,11 @@ export abstract class VirtualPrinter {
     return progress;
   }
 
+  /** Sends `bytes` unasked on every open link, as a printer's own output would come. */
+  push(bytes: Uint8Array): void {
+    for (const link of this.links) if (!link.closed) link.send(bytes);
+  }
+
   /** Joins a new link: answers go back on it; returns what receives its bytes. */
   attach(link: PrinterLink): Session {
     this.links.add(link);

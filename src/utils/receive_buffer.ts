@@ -2,8 +2,12 @@
 // out again for every chunk grows with the text, so appends are collected and
 // applied once per animation frame, and the box keeps only its latest text.
 
-/** Characters a receive box keeps: each frame's layout stays bounded however long a session runs. */
-export const RECEIVE_BOX_LIMIT = 64 * 1024;
+/**
+ * Characters a receive box keeps: each frame lays the whole box out again, so
+ * this bounds a frame's cost however long a session runs (64 K took 3 to 5
+ * frames per append in Chromium, 16 K about one).
+ */
+export const RECEIVE_BOX_LIMIT = 16 * 1024;
 
 /** The end of `text` that fits in `limit`, from a line start when one is near; `dropped` when anything was cut. */
 export function keepLast(text: string, limit = RECEIVE_BOX_LIMIT): { text: string; dropped: boolean } {

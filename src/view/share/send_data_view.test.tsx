@@ -516,7 +516,7 @@ describe("SendDataView sending a file", () => {
 
 describe("SendDataView receive box over a long session", () => {
   /** What the box keeps of the latest text, in characters. */
-  const KEPT = 64 * 1024;
+  const KEPT = 16 * 1024;
   const DROPPED_NOTE = "Older received text was dropped; the box keeps the latest.";
   const line = (n: number) => `line ${String(n).padStart(5, "0")} ${"x".repeat(1012)}\n`;
   const chunk = (run: Run, text: string) => hostCalls(run, "velmora", "readDataRet", Uint8Array.from(ascii(text)));
@@ -531,11 +531,11 @@ describe("SendDataView receive box over a long session", () => {
 
   it("keeps the latest lines up to its size, from a line start, with a note that older text was dropped", async () => {
     const run = await openSend();
-    for (let n = 0; n < 80; n++) await chunk(run, line(n));
+    for (let n = 0; n < 20; n++) await chunk(run, line(n));
     await settle(FRAME_MS);
-    // 80 lines of 1 KiB: the last 64 fit exactly.
-    expect(receiveBox().value).toBe(Array.from({ length: 64 }, (_, i) => line(16 + i)).join(""));
-    expect([receiveCount(), screen.getByText(DROPPED_NOTE).textContent]).toEqual([String(80 * 1024), DROPPED_NOTE]);
+    // 20 lines of 1 KiB: the last 16 fit exactly.
+    expect(receiveBox().value).toBe(Array.from({ length: 16 }, (_, i) => line(4 + i)).join(""));
+    expect([receiveCount(), screen.getByText(DROPPED_NOTE).textContent]).toEqual([String(20 * 1024), DROPPED_NOTE]);
     fireEvent.click(el('[data-part="receive-actions"] button'));
     await settle();
     expect([receiveBox().value, screen.queryByText(DROPPED_NOTE)]).toEqual(["", null]);
@@ -543,16 +543,25 @@ describe("SendDataView receive box over a long session", () => {
 
   it("cuts inside a line only when no line starts near the cut", async () => {
     const run = await openSend();
-    for (let n = 0; n < 70; n++) await chunk(run, "y".repeat(1024));
+    for (let n = 0; n < 20; n++) await chunk(run, "y".repeat(1024));
     await settle(FRAME_MS);
     expect(receiveBox().value).toBe("y".repeat(KEPT));
   });
 
+  it("is one text area sized by the browser, 10 to 20 lines, with no measuring copy laid out at each append", async () => {
+    const run = await openSend();
+    await chunk(run, line(0));
+    await settle(FRAME_MS);
+    const box = receiveBox();
+    expect(box.parentElement!.querySelectorAll("textarea")).toHaveLength(1);
+    expect([box.getAttribute("rows"), box.style.minHeight, box.style.maxHeight, box.style.getPropertyValue("field-sizing")]).toEqual(["10", "10lh", "20lh", "content"]);
+  });
+
   it("shows no note while everything fits", async () => {
     const run = await openSend();
-    for (let n = 0; n < 60; n++) await chunk(run, line(n));
+    for (let n = 0; n < 15; n++) await chunk(run, line(n));
     await settle(FRAME_MS);
-    expect([receiveBox().value.length, screen.queryByText(DROPPED_NOTE)]).toEqual([60 * 1024, null]);
+    expect([receiveBox().value.length, screen.queryByText(DROPPED_NOTE)]).toEqual([15 * 1024, null]);
   });
 
   it("the HEX switch converts text still waiting for its frame, and a character cut at the end", async () => {

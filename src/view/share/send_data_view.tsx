@@ -348,11 +348,13 @@ export function useSendDataTerminal({
       <ControlledTextField
         controller={isSend ? sendController : receiveController}
         multiline
-        minRows={10}
-        maxRows={20}
+        rows={BOX_MIN_LINES}
         fullWidth
         variant="standard"
-        slotProps={{ input: { disableUnderline: true, style: { padding: 8, fontSize: 14 } }, htmlInput: { "aria-label": isSend ? "send box" : "receive box" } }}
+        slotProps={{
+          input: { disableUnderline: true, inputComponent: "textarea", style: { padding: 8, fontSize: 14 } },
+          htmlInput: { "aria-label": isSend ? "send box" : "receive box", style: BOX_SIZING },
+        }}
       />
     </Box>
     </>
@@ -422,6 +424,12 @@ export function SendDataView({ onFileManagement }: { onFileManagement?: () => vo
     </Box>
   );
 }
+
+const BOX_MIN_LINES = 10;
+// 10 to 20 lines, sized by the browser's own layout (a plain text area): the
+// autosizing one lays a measuring copy of the whole text out again at every
+// append. Where the browser cannot size to content, the box keeps 10 lines.
+const BOX_SIZING = { fieldSizing: "content", minHeight: `${BOX_MIN_LINES}lh`, maxHeight: "20lh" } as const;
 
 export const ROW = { display: "flex", alignItems: "center", gap: 8 } as const;
 // The white card, outlined so that it shows on the white page; 180 high with its outline.
