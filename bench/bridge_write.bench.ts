@@ -1,42 +1,46 @@
-// A 4 MiB send from a bridge client through the host to a loopback TCP sink,
-// in the app's own parts (PART_BYTES, PARTS_IN_FLIGHT at once), against the
-// same bytes over a plain socket; and a small call's round trip, against a
-// small write over a plain socket.
-import { createServer, connect, type AddressInfo, type Socket } from "node:net";
-import { mkdtempSync, rmSync } from "node:fs";
+// A 4 MiB send from the app's side of the bridge through the host to a
+// loopback TCP sink, in the app's own parts (PART_BYTES, PARTS_IN_FLIGHT at
+// once), against the same bytes over a plain socket; and a small call's round
+// trip, against a plain socket's round trip to an echo. As in use, the app
+// side (bridge_app.ts: the app's own messenger), the host and the printer
+// (the sink, here) are three processes; the plain writes go from the app's.
+import { createServer, type AddressInfo, type Socket } from "node:net";
+import { fork, type ChildProcess } from "node:child_process";
 import { createRequire } from "node:module";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { startHost } from "../host/main";
-import { loadSettings } from "../host/settings";
-import { TestApp } from "../host/bridge/test_client";
-import { PART_BYTES, PARTS_IN_FLIGHT, writeInParts } from "../src/viewmodel/receipt_vm/send_data";
+import { fileURLToPath } from "node:url";
+import { startHostProcess } from "../e2e/host";
+import { PART_BYTES, PARTS_IN_FLIGHT } from "../src/viewmodel/receipt_vm/send_data";
+import type { AppAnswer, AppCommand } from "./bridge_app";
 
 const TOTAL = 4 * 1024 * 1024;
 const CHUNK = PART_BYTES;
-const ROUNDS = 5;
+const ROUNDS = 15;
+/** Rounds first run and left out: the processes' code is not compiled yet. */
+const WARM_UP = 3;
 const SMALL = 16;
 const SMALL_CALLS = 2000;
+const now = () => performance.timeOrigin + performance.now();
 
 interface Sink {
   port: number;
-  /** Resolves when `bytes` more bytes have arrived. */
-  expect(bytes: number): Promise<void>;
+  /** Resolves with the time at which `bytes` more bytes have arrived. */
+  expect(bytes: number): Promise<number>;
   close(): Promise<void>;
 }
 
-async function startSink(): Promise<Sink> {
+async function startSink(echo = false): Promise<Sink> {
   let received = 0;
-  let waiting: { until: number; resolve: () => void } | null = null;
+  let waiting: { until: number; resolve: (at: number) => void } | null = null;
   const sockets = new Set<Socket>();
-  const server = createServer((socket) => {
+  const server = createServer({ noDelay: true }, (socket) => {
     sockets.add(socket);
     socket.on("data", (chunk) => {
+      if (echo) socket.write(chunk);
       received += chunk.length;
       if (waiting && received >= waiting.until) {
         const w = waiting;
         waiting = null;
-        w.resolve();
+        w.resolve(now());
       }
     });
     socket.on("error", () => {});
@@ -45,7 +49,7 @@ async function startSink(): Promise<Sink> {
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   return {
     port: (server.address() as AddressInfo).port,
-    expect: (bytes) => new Promise<void>((resolve) => (waiting = { until: received + bytes, resolve })),
+    expect: (bytes) => new Promise<number>((resolve) => (waiting = { until: received + bytes, resolve })),
     close: () => {
       for (const s of sockets) s.destroy();
       return new Promise<void>((resolve) => server.close(() => resolve()));
@@ -53,61 +57,30 @@ async function startSink(): Promise<Sink> {
   };
 }
 
-function payload(): Uint8Array[] {
-  const chunks: Uint8Array[] = [];
-  for (let offset = 0; offset < TOTAL; offset += CHUNK) chunks.push(new Uint8Array(CHUNK).fill(offset & 0xff));
-  return chunks;
+/** The app's process, answering one command at a time. */
+function startApp(): { ask(command: AppCommand): Promise<AppAnswer & { ok: true }>; child: ChildProcess } {
+  const child = fork(fileURLToPath(new URL("./bridge_app.ts", import.meta.url)), [], { execArgv: ["--import", "tsx"], stdio: ["ignore", "inherit", "inherit", "ipc"] });
+  return {
+    child,
+    ask: (command) =>
+      new Promise((resolve, reject) => {
+        child.once("message", (answer: AppAnswer) => (answer.ok ? resolve(answer) : reject(new Error(answer.error))));
+        child.send(command);
+      }),
+  };
 }
 
-async function plainSocket(sink: Sink, chunks: Uint8Array[]): Promise<number> {
-  const socket = connect(sink.port, "127.0.0.1");
-  await new Promise<void>((resolve) => socket.once("connect", () => resolve()));
+/** A process that passes bytes on to the sink: resolves with its port. */
+function startRelay(sinkPort: number): Promise<{ port: number; child: ChildProcess }> {
+  const child = fork(fileURLToPath(new URL("./bridge_relay.ts", import.meta.url)), [String(sinkPort)], { execArgv: ["--import", "tsx"], stdio: ["ignore", "inherit", "inherit", "ipc"] });
+  return new Promise((resolve) => child.once("message", ({ port }: { port: number }) => resolve({ port, child })));
+}
+
+/** From the app's start of the send to the sink holding every byte; `port` for a plain send. */
+async function timed(app: ReturnType<typeof startApp>, sink: Sink, port?: number): Promise<number> {
   const arrived = sink.expect(TOTAL);
-  const start = performance.now();
-  for (const chunk of chunks) {
-    await new Promise<void>((resolve, reject) => socket.write(chunk, (error) => (error ? reject(error) : resolve())));
-  }
-  await arrived;
-  const ms = performance.now() - start;
-  socket.destroy();
-  return ms;
-}
-
-async function throughBridge(app: TestApp, sink: Sink, bytes: Uint8Array): Promise<number> {
-  const arrived = sink.expect(TOTAL);
-  const start = performance.now();
-  const result = await writeInParts(bytes, async (part) => (await app.call("velmora", "writeCommandWithData", part)) as number);
-  if (result !== 0) throw new Error(`the send answered ${String(result)}`);
-  await arrived;
-  return performance.now() - start;
-}
-
-/** Each small write's time until the sink has it (plain) or the host answered it (bridge). */
-async function smallPlain(sink: Sink): Promise<number[]> {
-  const socket = connect(sink.port, "127.0.0.1");
-  await new Promise<void>((resolve) => socket.once("connect", () => resolve()));
-  const times: number[] = [];
-  for (let i = 0; i < SMALL_CALLS; i++) {
-    const arrived = sink.expect(SMALL);
-    const start = performance.now();
-    socket.write(new Uint8Array(SMALL));
-    await arrived;
-    times.push(performance.now() - start);
-  }
-  socket.destroy();
-  return times;
-}
-
-async function smallBridge(app: TestApp, sink: Sink): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < SMALL_CALLS; i++) {
-    const arrived = sink.expect(SMALL);
-    const start = performance.now();
-    await app.call("velmora", "writeCommandWithData", new Uint8Array(SMALL));
-    times.push(performance.now() - start);
-    await arrived;
-  }
-  return times;
+  const { start } = await app.ask(port === undefined ? { do: "bridge", bytes: TOTAL, part: CHUNK } : { do: "plain", bytes: TOTAL, part: CHUNK, port });
+  return (await arrived) - start!;
 }
 
 function median(values: number[]): number {
@@ -116,48 +89,52 @@ function median(values: number[]): number {
 }
 
 export default async function bench(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), "pelto-bench-"));
   const sink = await startSink();
-  const host = await startHost({
-    settings: loadSettings({ PELTO_LOOPBACK_ONLY: "1" }, { dataDir, openWindow: false }),
-    log: () => {},
-    chromium: null,
-  });
-  const app = await TestApp.connect(host.port, host.token);
+  const echo = await startSink(true);
+  const host = await startHostProcess();
+  const app = startApp();
+  const relay = await startRelay(sink.port);
   try {
-    const connected = app.waitForCall("velmora", "connectRet");
-    await app.call("velmora", "connectWithHost", { host: "127.0.0.1", port: String(sink.port), type: 0, connected: false });
-    const ret = (await connected) as { result?: number };
-    if (ret?.result !== 0) throw new Error(`connect answered ${JSON.stringify(ret)}`);
-    const chunks = payload();
-    const whole = Buffer.concat(chunks);
+    await app.ask({ do: "start", port: host.port, token: host.token, sinkPort: sink.port });
     const plain: number[] = [];
+    const relayed: number[] = [];
     const bridged: number[] = [];
+    for (let round = 0; round < WARM_UP; round++) {
+      await timed(app, sink, sink.port);
+      await timed(app, sink, relay.port);
+      await timed(app, sink);
+    }
     for (let round = 0; round < ROUNDS; round++) {
-      plain.push(await plainSocket(sink, chunks));
-      bridged.push(await throughBridge(app, sink, new Uint8Array(whole.buffer, whole.byteOffset, whole.byteLength)));
+      plain.push(await timed(app, sink, sink.port));
+      relayed.push(await timed(app, sink, relay.port));
+      bridged.push(await timed(app, sink));
     }
     const p = median(plain);
+    const r = median(relayed);
     const b = median(bridged);
     let native = "no (masking in JavaScript)";
     try {
       createRequire(import.meta.url).resolve("bufferutil");
       native = "yes";
     } catch {}
-    console.log(`4 MiB in ${CHUNK / 1024} KiB writes (bridge: ${PARTS_IN_FLIGHT} in flight), median of ${ROUNDS}; native masking: ${native}`);
-    console.log(`  plain socket:        ${p.toFixed(1)} ms (${(TOTAL / 1048576 / (p / 1000)).toFixed(0)} MiB/s)`);
-    console.log(`  bridge through host: ${b.toFixed(1)} ms (${(TOTAL / 1048576 / (b / 1000)).toFixed(0)} MiB/s)`);
+    console.log(`4 MiB in ${CHUNK / 1024} KiB writes (bridge: ${PARTS_IN_FLIGHT} in flight), app, host and printer in three processes; median of ${ROUNDS}; native masking: ${native}`);
+    console.log(`  plain socket:        ${p.toFixed(1)} ms (${(TOTAL / 1048576 / (p / 1000)).toFixed(0)} MiB/s; runs ${plain.map((v) => v.toFixed(0)).join(" ")})`);
+    console.log(`  plain through relay: ${r.toFixed(1)} ms (${(TOTAL / 1048576 / (r / 1000)).toFixed(0)} MiB/s; runs ${relayed.map((v) => v.toFixed(0)).join(" ")})`);
+    console.log(`  bridge through host: ${b.toFixed(1)} ms (${(TOTAL / 1048576 / (b / 1000)).toFixed(0)} MiB/s; runs ${bridged.map((v) => v.toFixed(0)).join(" ")})`);
     console.log(`  ratio bridge / plain: ${(b / p).toFixed(2)} (goal at most 1.25)`);
-    const sp = median(await smallPlain(sink));
-    const sb = median(await smallBridge(app, sink));
+    console.log(`  ratio relay / plain:  ${(r / p).toFixed(2)} (the floor of a process in the middle)`);
+    console.log(`  ratio bridge / relay: ${(b / r).toFixed(2)} (what the bridge adds to that floor)`);
+    const sp = median((await app.ask({ do: "small-plain", size: SMALL, calls: SMALL_CALLS, echoPort: echo.port })).times!);
+    const sb = median((await app.ask({ do: "small-bridge", size: SMALL, calls: SMALL_CALLS, echoPort: echo.port })).times!);
     console.log(`a ${SMALL}-byte write, median of ${SMALL_CALLS}:`);
-    console.log(`  plain socket, until the sink has it: ${sp.toFixed(3)} ms`);
-    console.log(`  bridge call round trip:              ${sb.toFixed(3)} ms (goal under 0.5)`);
+    console.log(`  plain socket round trip to an echo: ${sp.toFixed(3)} ms`);
+    console.log(`  bridge call round trip:             ${sb.toFixed(3)} ms (goal under 0.5)`);
     console.log(`  ratio bridge / plain: ${(sb / sp).toFixed(2)}`);
   } finally {
-    await app.close();
+    await app.ask({ do: "stop" }).catch(() => {});
+    relay.child.disconnect();
     await host.close();
     await sink.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await echo.close();
   }
 }
