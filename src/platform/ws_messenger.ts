@@ -9,7 +9,7 @@
 // at once (their answers are lost with the socket). A refused token ends the
 // reconnecting: a new host start means a new token and a new address to open.
 // So does a newer window of the app, which the host serves instead of this one.
-import { decode, encode } from "@msgpack/msgpack";
+import { decode, Encoder } from "@msgpack/msgpack";
 import { PlatformException, setMessenger, type Dispatch, type Messenger } from "./channel";
 
 /** "replaced": the app was opened in another window, which the host now serves. */
@@ -57,6 +57,11 @@ const REPLACED = 4409;
 const OPEN = 1;
 
 type Frame = [kind: "call" | "reply" | "error", id: number, channel: string, method: string, payload: unknown];
+
+// One encoder for every frame: its buffer stays grown, where a new one per
+// frame would grow from 2 KiB by copies for every large write.
+const encoder = new Encoder({ ignoreUndefined: true });
+const encodeFrame = (frame: Frame): Uint8Array => encoder.encode(frame);
 
 interface Waiting {
   channel: string;
@@ -208,7 +213,7 @@ export class WebSocketMessenger implements Messenger {
     const id = this.nextId++;
     let bytes: Uint8Array;
     try {
-      bytes = encode(["call", id, channel, method, args ?? null] satisfies Frame, { ignoreUndefined: true });
+      bytes = encodeFrame(["call", id, channel, method, args ?? null]);
     } catch (error) {
       return reject(new PlatformException("encode", `the arguments of ${channel}.${method} cannot be sent: ${String(error)}`));
     }
@@ -229,7 +234,7 @@ export class WebSocketMessenger implements Messenger {
     this.socket = socket;
     socket.binaryType = "arraybuffer";
     socket.onopen = () => {
-      socket.send(encode(["call", 0, "bridge", "hello", { token: this.token }] satisfies Frame));
+      socket.send(encodeFrame(["call", 0, "bridge", "hello", { token: this.token }]));
     };
     socket.onmessage = (event) => this.onMessage(socket, event.data);
     socket.onerror = () => {
@@ -291,9 +296,9 @@ export class WebSocketMessenger implements Messenger {
     if (socket !== this.socket || socket.readyState !== OPEN) return;
     let bytes: Uint8Array;
     try {
-      bytes = encode(frame, { ignoreUndefined: true });
+      bytes = encodeFrame(frame);
     } catch (error) {
-      bytes = encode(["error", id, channel, method, `the app's answer cannot be sent: ${String(error)}`] satisfies Frame);
+      bytes = encodeFrame(["error", id, channel, method, `the app's answer cannot be sent: ${String(error)}`]);
     }
     socket.send(bytes);
   }
