@@ -71,6 +71,19 @@ const WATCH = `new Promise((resolve) => {
   requestAnimationFrame(frame);
 })`;
 
+/** The longest frame gap of the page while nothing arrives, over `ms`: what the machine's own load costs. */
+const idleWatch = (ms: number) => `new Promise((resolve) => {
+  let first = -1, last = -1, longest = 0;
+  const frame = (t) => {
+    if (first < 0) first = t;
+    if (last >= 0) longest = Math.max(longest, t - last);
+    last = t;
+    if (t - first >= ${ms}) resolve(longest);
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})`;
+
 /** Starts a frame watch in the page: resolves when the box ends with END and the counter reads TOTAL. */
 function watch(page: Page): Promise<Watch> {
   return page.evaluate(WATCH) as Promise<Watch>;
@@ -100,6 +113,7 @@ export default async function bench(): Promise<void> {
     const ratios: number[] = [];
     const gaps: number[] = [];
     const sends: number[] = [];
+    const idle: number[] = [];
     const lines: string[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       await topPage(page).locator('[data-part="receive-actions"]').getByRole("button", { name: "clear" }).click();
@@ -110,12 +124,14 @@ export default async function bench(): Promise<void> {
       const seen = await watching;
       const sendMs = sent.end - sent.start;
       const shownMs = seen.shownAt - sent.start;
+      idle.push((await page.evaluate(idleWatch(sendMs))) as number);
       ratios.push(shownMs / sendMs);
       gaps.push(seen.longestGap);
       sends.push(sendMs);
       lines.push(
         `  round ${round + 1}: sent in ${sendMs.toFixed(0)} ms, on screen after ${shownMs.toFixed(0)} ms; ` +
-          `longest frame gap ${seen.longestGap.toFixed(1)} ms, ${seen.gapsOver50} gaps over 50 ms in ${seen.frames} frames`,
+          `longest frame gap ${seen.longestGap.toFixed(1)} ms, ${seen.gapsOver50} gaps over 50 ms in ${seen.frames} frames; ` +
+          `idle page afterwards: ${idle[round]!.toFixed(1)} ms`,
       );
     }
     console.log(`1 MiB of text in ${WRITE}-byte writes, one every ${PACE_MS} ms, into the receive box in Chromium; median of ${ROUNDS}:`);
@@ -124,6 +140,7 @@ export default async function bench(): Promise<void> {
     console.log(`  ratio on screen / sent:              ${median(ratios).toFixed(2)} (goal at most 1.5)`);
     console.log(`  longest frame gap:                   ${median(gaps).toFixed(1)} ms`);
     console.log(`  ratio longest gap / one 60 Hz frame: ${(median(gaps) / (1000 / 60)).toFixed(2)} (goal near 1, at most 2)`);
+    console.log(`  longest gap of the idle page:        ${median(idle).toFixed(1)} ms (ratio ${(median(idle) / (1000 / 60)).toFixed(2)}: the machine's own share)`);
   } finally {
     await browser.close();
     await road.close();

@@ -11,6 +11,13 @@ import { endRun, hostCalls, overlayText, settle, startRun, TEST_ROUTES, topRoute
 import { closeTop } from "../upgrade_test_kit";
 import { FILE_MANAGER_ROUTE_NAME, type FileManagerArgs } from "./file_manager_view";
 import { SendDataView } from "./send_data_view";
+import { useS } from "../../l10n";
+
+// Counts the page's redraws: every page part that draws texts reads the catalogue.
+vi.mock("../../l10n", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../../l10n")>();
+  return { ...real, useS: vi.fn(real.useS) };
+});
 
 const ROUTES = { ...TEST_ROUTES, SelectCharsetView: () => <PageAppBar title="SelectCharsetView" /> };
 const PAGE = "SendPage";
@@ -527,6 +534,15 @@ describe("SendDataView receive box over a long session", () => {
     expect([receiveBox().value, receiveCount()]).toEqual(["", "0"]);
     await settle(FRAME_MS);
     expect([receiveBox().value, receiveCount()]).toEqual(["ABC", "3"]);
+  });
+
+  it("a frame of received text redraws the box, its counter and the note, not the whole page", async () => {
+    const run = await openSend();
+    vi.mocked(useS).mockClear();
+    for (let n = 0; n < 20; n++) await chunk(run, line(n));
+    await settle(FRAME_MS);
+    expect([receiveCount(), screen.getByText(DROPPED_NOTE).textContent, receiveBox().value.length]).toEqual([String(20 * 1024), DROPPED_NOTE, KEPT]);
+    expect(vi.mocked(useS)).not.toHaveBeenCalled();
   });
 
   it("keeps the latest lines up to its size, from a line start, with a note that older text was dropped", async () => {

@@ -15,7 +15,7 @@ import { S, useS } from "../../l10n";
 import { whileMounted, type ReadData } from "../../model/connect_model";
 import { chooseFileOnAndroid, chooseFileOnApple, FileModel } from "../../model/file_model";
 import { Files } from "../../platform/files";
-import { useNotifier } from "../../toolkit/change_notifier";
+import { ChangeNotifier, useNotifier, useWatch } from "../../toolkit/change_notifier";
 import { guarded } from "../../toolkit/guarded";
 import { navigator } from "../../toolkit/navigator";
 import { LoadingOverlay } from "../../toolkit/overlay";
@@ -94,7 +94,10 @@ export function useSendDataTerminal({
   const [state] = useState(() => new _SendDataState(skipFirstChunk));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const receiveController = useNotifier(() => new TextEditingController());
-  // One box update and one redraw per frame, however many chunks came.
+  // What a frame of received text changes besides the box: its counter and the note.
+  const receiveShown = useNotifier(() => new ChangeNotifier());
+  // One box update per frame, however many chunks came; it redraws the box,
+  // the counter and the note, not the whole page.
   const [received] = useState(
     () =>
       new FrameBatch((text, count) => {
@@ -103,7 +106,7 @@ export function useSendDataTerminal({
         receiveController.text = kept.text;
         if (kept.dropped) state.receiveDropped = true;
         state.receiveCount = String(Number(state.receiveCount) + count);
-        redraw();
+        receiveShown.notifyListeners();
       }),
   );
   // Text that is not hex, or a character set the host cannot convert: the page says so.
@@ -318,7 +321,7 @@ export function useSendDataTerminal({
         {s.t(isSend ? "Send bytes:" : "Ret bytes:")}
       </Typography>
       <Box data-part="count" style={COUNT_BOX}>
-        {isSend ? state.sendCount : state.receiveCount}
+        {isSend ? state.sendCount : <Watching notifier={receiveShown}>{() => state.receiveCount}</Watching>}
       </Box>
       <Box style={{ flex: 1 }} />
       <Typography component="span" style={{ fontSize: 14 }}>
@@ -339,10 +342,16 @@ export function useSendDataTerminal({
 
   const _inputBox = (isSend: boolean) => (
     <>
-    {!isSend && state.receiveDropped && (
-      <Typography data-part="receive-dropped" component="p" style={{ fontSize: 12, color: "#757575" }}>
-        {s.t("Older received text was dropped; the box keeps the latest.")}
-      </Typography>
+    {!isSend && (
+      <Watching notifier={receiveShown}>
+        {() =>
+          state.receiveDropped && (
+            <Typography data-part="receive-dropped" component="p" style={{ fontSize: 12, color: "#757575" }}>
+              {s.t("Older received text was dropped; the box keeps the latest.")}
+            </Typography>
+          )
+        }
+      </Watching>
     )}
     <Box style={TERMINAL_BOX}>
       <ControlledTextField
@@ -430,6 +439,12 @@ const BOX_MIN_LINES = 10;
 // autosizing one lays a measuring copy of the whole text out again at every
 // append. Where the browser cannot size to content, the box keeps 10 lines.
 const BOX_SIZING = { fieldSizing: "content", minHeight: `${BOX_MIN_LINES}lh`, maxHeight: "20lh" } as const;
+
+/** A part of the page redrawn on its own when `notifier` notifies. */
+function Watching({ notifier, children }: { notifier: ChangeNotifier; children: () => ReactNode }) {
+  useWatch(notifier);
+  return <>{children()}</>;
+}
 
 export const ROW = { display: "flex", alignItems: "center", gap: 8 } as const;
 // The white card, outlined so that it shows on the white page; 180 high with its outline.
