@@ -26,9 +26,9 @@ function stripComments(text: string): string {
 const FILES = [...walk(join(ROOT, "src")), ...walk(join(ROOT, "host")), ...walk(join(ROOT, "sim"))];
 const KNOWN = new Set(FILES);
 
-function resolveImport(from: string, spec: string): string | null {
-  if (!spec.startsWith(".")) return null;
-  const base = join(dirname(from), spec);
+function resolveImport(from: string, specifier: string): string | null {
+  if (!specifier.startsWith(".")) return null;
+  const base = join(dirname(from), specifier);
   for (const candidate of [base, `${base}.ts`, `${base}.tsx`, join(base, "index.ts"), join(base, "index.tsx")]) {
     if (KNOWN.has(candidate)) return candidate;
   }
