@@ -6,6 +6,7 @@ import { ECCLevel, LabelBarcodeType } from "./devices";
 import { HexUtils } from "./hex_utils";
 import { doubleText, intText } from "./number_text";
 import { ByteCommand, textBytes } from "./pos_command";
+import { CRLF, isBit, quoted } from "./text_lines";
 import { Velmora } from "./velmora";
 
 /** Reads a whole file by its path; null (or a rejection) when it cannot. */
@@ -31,7 +32,6 @@ export async function readFileBytes(path: string): Promise<Uint8Array> {
 
 /** The file name the picture test keeps on the printer. */
 const BMP_NAME = '"IMAGE.BMP"';
-const CRLF = "\r\n";
 
 const BARCODE_TYPE_TEXT: ReadonlyMap<LabelBarcodeType, string> = new Map([
   [LabelBarcodeType.BARCODE_UPCA, "UPCA"],
@@ -53,11 +53,9 @@ const ECC_LEVEL_LETTER: ReadonlyMap<ECCLevel, string> = new Map([
 ]);
 
 const QR_ROTATIONS = new Set([0, 90, 180, 270]);
-const isBit = (n: number): boolean => n === 0 || n === 1;
 const inRange = (n: number, low: number, high: number): boolean => n >= low && n <= high;
 /** Integers separated by commas. */
 const ints = (...values: number[]): string => values.map(intText).join(",");
-const quoted = (text: string): string => `"${text}"`;
 
 export class LabelCommand extends ByteCommand {
   private addLine(text: string): void {

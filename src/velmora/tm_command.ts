@@ -7,15 +7,12 @@ import { HexUtils } from "./hex_utils";
 import { downloadBlock, readFileBytes } from "./label_command";
 import { doubleText, intText } from "./number_text";
 import { textBytes } from "./pos_command";
+import { isBit, lines, quoted, TextLineCommand } from "./text_lines";
 import { LABEL_STATUS_QUERY } from "./tspl_command";
 
-const CRLF = "\r\n";
 /** What the command echo shows in place of a password or PIN. */
 const SECRET_MASK = "***";
 
-const quoted = (text: string): string => `"${text}"`;
-const onOff = (on: boolean): string => (on ? "ON" : "OFF");
-const lines = (...texts: string[]): string => texts.map((t) => t + CRLF).join("");
 /** Reports of one memory: C the card, D the DRAM, F the flash. */
 const memoryReport = (interfaceName: string | null | undefined, memory: "C" | "D" | "F"): string =>
   lines(
@@ -27,9 +24,6 @@ const memoryReport = (interfaceName: string | null | undefined, memory: "C" | "D
 /** The memory field of KILL and DOWNLOAD: "F" flash, "E" card, else the printer's default memory. */
 const memoryPrefix = (letter: string | null | undefined): string =>
   letter === "F" ? "F," : letter === "E" ? "E," : "";
-const isBit = (n: number): boolean => n === 0 || n === 1;
-/** C0, DEL and C1. */
-const isControl = (unit: number): boolean => unit < 0x20 || (unit >= 0x7f && unit <= 0x9f);
 
 /** A small program in the printer's BASIC: a double frame and block letters scaled to the loaded paper. */
 const TM_TEST_PAGE_LINES: readonly string[] = [
@@ -60,56 +54,10 @@ const TM_TEST_PAGE_LINES: readonly string[] = [
   "PRINT 1,1",
 ];
 
-/**
- * Where a text stands in a command: between double quotes, as the rest of a
- * line (the code page, the country code), or counted (a length field says
- * where it ends, so any byte value is fine).
- */
-export type TextPlace = "quoted" | "line" | "counted";
-
-/**
- * Whether a text reaches the printer as typed. Texts go out as the low 8 bits
- * of each code unit, so a character above U+00FF would arrive as another one
- * ("\u6d4b" as "K", "\u4e0a" as a line feed): refused. In a line a control
- * character would end the command early; between quotes a double quote
- * would too. A text the native side converts to a multi-byte charset (the
- * label QR line) is checked by its characters only: the conversion never
- * yields those bytes from other characters.
- */
-export function isSendableText(
-  text: string,
-  place: TextPlace = "quoted",
-  { convertedByCharset = false }: { convertedByCharset?: boolean } = {},
-): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (!convertedByCharset && unit > 0xff) return false;
-    if (place !== "counted" && isControl(unit)) return false;
-    if (place === "quoted" && unit === 0x22) return false;
-  }
-  return true;
-}
-
-export class TmCommand {
-  /** Everything appended so far. */
-  command: number[];
-
-  constructor(command: number[] = []) {
-    this.command = command;
-  }
-
-  /** The buffer as bytes, each value's low 8 bits; the buffer stays as it is. */
-  getCommand(): Uint8Array {
-    return Uint8Array.from(this.command, (value) => value & 0xff);
-  }
-
+export class TmCommand extends TextLineCommand {
   /** Appends the text, no line end added, and echoes it to the debug console. */
   addStrToCommand(text: string): void {
     this.appendText(text, text);
-  }
-
-  addCommandBytes(values: readonly number[] | Uint8Array): void {
-    for (const value of values) this.command.push(value);
   }
 
   addCommandByte(values: readonly number[] | Uint8Array): void {
@@ -124,6 +72,10 @@ export class TmCommand {
 
   private addLines(...texts: string[]): void {
     this.addStrToCommand(lines(...texts));
+  }
+
+  protected addLine(text: string): void {
+    this.addLines(text);
   }
 
   // ---- device control and queries
@@ -256,18 +208,6 @@ export class TmCommand {
   setDirection(direction: number, mirror: number): void {
     if (!isBit(direction) || !isBit(mirror)) return;
     this.addLines(`DIRECTION ${direction},${mirror}`);
-  }
-
-  setCutter(on: boolean): void {
-    this.addLines(`SET CUTTER ${onOff(on)}`);
-  }
-
-  setTear(on: boolean): void {
-    this.addLines(`SET TEAR ${onOff(on)}`);
-  }
-
-  setPeel(on: boolean): void {
-    this.addLines(`SET PEEL ${onOff(on)}`);
   }
 
   addSpeed(n: number): void {

@@ -2,8 +2,8 @@
 // few private byte commands). The builder only collects; the caller sends.
 
 import { intText } from "./number_text";
+import { CRLF, TextLineCommand } from "./text_lines";
 
-const CRLF = "\r\n";
 /** The maker's private command prefix. */
 const P = [0x1f, 0x1b, 0x1f];
 const CHAR_0 = 0x30;
@@ -13,32 +13,13 @@ export const LABEL_STATUS_QUERY: readonly number[] = [
   0x1b, 0x21, 0x65, 0x78, 0x69, 0x74, 0x0d, 0x0a, 0x1b, 0x21, 0x3f, 0x1b, 0x21, 0x44,
 ];
 
-const onOff = (on: boolean): string => (on ? "ON" : "OFF");
-
-export class TSPLCommand {
-  /** Everything appended so far: UTF-16 code units and byte values, as given. */
-  command: number[];
-
-  constructor(command: number[] = []) {
-    this.command = command;
-  }
-
-  /** The buffer as bytes, each value's low 8 bits; the buffer stays as it is. */
-  getCommand(): Uint8Array {
-    return Uint8Array.from(this.command, (value) => value & 0xff);
-  }
-
-  addCommandBytes(values: readonly number[]): void {
-    // One push per value: spreading a long list into push overflows the stack.
-    for (const value of values) this.command.push(value);
-  }
-
+export class TSPLCommand extends TextLineCommand {
   /** Appends the text's UTF-16 code units, with no line end. */
   addCommandString(text: string): void {
     for (let i = 0; i < text.length; i++) this.command.push(text.charCodeAt(i));
   }
 
-  private addLine(text: string): void {
+  protected addLine(text: string): void {
     this.addCommandString(text + CRLF);
   }
 
@@ -76,18 +57,6 @@ export class TSPLCommand {
 
   setCodepage(codepage: string): void {
     this.addLine(`CODEPAGE ${codepage}`);
-  }
-
-  setTear(on: boolean): void {
-    this.addLine(`SET TEAR ${onOff(on)}`);
-  }
-
-  setCutter(on: boolean): void {
-    this.addLine(`SET CUTTER ${onOff(on)}`);
-  }
-
-  setPeel(on: boolean): void {
-    this.addLine(`SET PEEL ${onOff(on)}`);
   }
 
   /** Private switch: keep the gap position fixed ("1") or not ("0"). */

@@ -6,7 +6,7 @@ import { S } from "../../l10n";
 import { LoadingOverlay } from "../../toolkit/overlay";
 import { ECCLevel, LabelBarcodeType } from "../../velmora/devices";
 import { LabelCommand } from "../../velmora/label_command";
-import { isSendableText } from "../../velmora/tm_command";
+import { isSendableText } from "../../velmora/text_lines";
 import { BaseVm } from "../../view/vm/base_vm";
 import { sendData, type PageContext, type ResultCallback } from "../receipt_vm/send_data";
 import { USE_CASE_JOBS } from "./label_use_cases";

@@ -5,7 +5,7 @@ import { S } from "../../l10n";
 import { LoadingOverlay } from "../../toolkit/overlay";
 import { LabelCommand } from "../../velmora/label_command";
 import { textBytes } from "../../velmora/pos_command";
-import { isSendableText } from "../../velmora/tm_command";
+import { isSendableText } from "../../velmora/text_lines";
 import { EMPTY_BLUETOOTH_NAME, firstInvalidAddress, SHORT_BLUETOOTH_PIN } from "../receipt_vm/receipt_set_vm";
 import { answer, sendData, type PageContext, type ResultCallback } from "../receipt_vm/send_data";
 

@@ -9,7 +9,7 @@ import { LoadingOverlay } from "../../toolkit/overlay";
 import { BaseVm } from "../../view/vm/base_vm";
 import { HexUtils } from "../../velmora/hex_utils";
 import { POSCommand } from "../../velmora/pos_command";
-import { isSendableText } from "../../velmora/tm_command";
+import { isSendableText } from "../../velmora/text_lines";
 import { sendPOSCommand, type PageContext, type ResultCallback } from "./send_data";
 import { UseCase } from "./use_case";
 

@@ -11,7 +11,7 @@ import { LoadingOverlay } from "../../toolkit/overlay";
 import { Pregex } from "../../utils/pregex";
 import type { ENCRYPT } from "../../velmora/devices";
 import { POSCommand, splitByte, textBytes } from "../../velmora/pos_command";
-import { isSendableText } from "../../velmora/tm_command";
+import { isSendableText } from "../../velmora/text_lines";
 import { Velmora } from "../../velmora/velmora";
 import { answer, sendData, sendPOSCommand, WRITE_FAILED, type PageContext, type ResultCallback } from "./send_data";
 

@@ -4,7 +4,8 @@
 import { S } from "../../l10n";
 import { LoadingOverlay } from "../../toolkit/overlay";
 import { osProfile } from "../../velmora/os_profile";
-import { isSendableText, TmCommand } from "../../velmora/tm_command";
+import { isSendableText } from "../../velmora/text_lines";
+import { TmCommand } from "../../velmora/tm_command";
 import { BufferedReplyReader, REPLY_PARSE_DELAY_MS } from "./reply_stream";
 import { TmMainVm } from "./tm_main_vm";
 
