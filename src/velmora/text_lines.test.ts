@@ -39,4 +39,14 @@ describe("isSendableText", () => {
   ])("for a charset-converted text checks only the characters: %j -> %s", (text, want) => {
     expect(isSendableText(text, "quoted", { convertedByCharset: true })).toBe(want);
   });
+
+  // A field a 00 byte ends takes any other byte, quotes and line ends included.
+  it.each([
+    ["Shop \"5G\"\r\n\t\u007f\u0085\u00ff", true],
+    ["sec\u0000ret", false],
+    ["\u0100", false],
+    ["\u6d4b\u8bd5", false],
+  ])("NUL-terminated: %j -> %s", (text, want) => {
+    expect(isSendableText(text, "terminated")).toBe(want);
+  });
 });

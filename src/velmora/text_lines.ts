@@ -15,19 +15,21 @@ const isControl = (unit: number): boolean => unit < 0x20 || (unit >= 0x7f && uni
 
 /**
  * Where a text stands in a command: between double quotes, as the rest of a
- * line (the code page, the country code), or counted (a length field says
- * where it ends, so any byte value is fine).
+ * line (the code page, the country code), counted (a length field says
+ * where it ends, so any byte value is fine) or terminated (a 00 byte ends it,
+ * so only that byte is not).
  */
-export type TextPlace = "quoted" | "line" | "counted";
+export type TextPlace = "quoted" | "line" | "counted" | "terminated";
 
 /**
  * Whether a text reaches the printer as typed. Texts go out as the low 8 bits
  * of each code unit, so a character above U+00FF would arrive as another one
  * ("\u6d4b" as "K", "\u4e0a" as a line feed): refused. In a line a control
  * character would end the command early; between quotes a double quote
- * would too. A text the native side converts to a multi-byte charset (the
- * label QR line) is checked by its characters only: the conversion never
- * yields those bytes from other characters.
+ * would too; where a 00 byte ends the field, a NUL would. A text the native
+ * side converts to a multi-byte charset (the label QR line) is checked by its
+ * characters only: the conversion never yields those bytes from other
+ * characters.
  */
 export function isSendableText(
   text: string,
@@ -37,8 +39,9 @@ export function isSendableText(
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);
     if (!convertedByCharset && unit > 0xff) return false;
-    if (place !== "counted" && isControl(unit)) return false;
+    if ((place === "quoted" || place === "line") && isControl(unit)) return false;
     if (place === "quoted" && unit === 0x22) return false;
+    if (place === "terminated" && unit === 0) return false;
   }
   return true;
 }

@@ -178,10 +178,10 @@ describe("WIFISettingsView setting", () => {
     await expectNothingSent(r);
   });
 
-  // The receipt module takes the name's UTF-8 bytes; the own label line sends
-  // one byte a character, which these characters do not survive.
+  // Both the receipt command and the own label line send one byte a
+  // character, which these characters do not survive.
   it.each([
-    [...FAMILIES[0], "SSID length is no longer than32"],
+    [...FAMILIES[0], "The Wi-Fi name or password contains characters that cannot be sent"],
     [...FAMILIES[1], "The Wi-Fi name or password contains characters that cannot be sent"],
   ])("%s printer: eleven Chinese characters fit the field but are refused", async (_, family, message) => {
     const r = await open({ family });
@@ -190,6 +190,14 @@ describe("WIFISettingsView setting", () => {
     await press("setting");
     expect(toastText()).toBe(message);
     await expectNothingSent(r);
+  });
+
+  it("receipt printer: a name of 32 Latin-1 letters goes out as its 32 bytes, though UTF-8 would need 64", async () => {
+    const r = await open();
+    await typeInto(fieldOf("Name"), "\u00e9".repeat(32));
+    await press("setting");
+    expect(writes(r)).toEqual([receiptConfig({ ssid: "\u00e9".repeat(32) })]);
+    expect(toastText()).toBe("Send successfully");
   });
 
   it("32 ASCII letters are sent; the name field stops at 32 characters", async () => {

@@ -4,14 +4,12 @@
 import { S } from "../../l10n";
 import { LoadingOverlay } from "../../toolkit/overlay";
 import { LabelCommand } from "../../velmora/label_command";
-import { textBytes } from "../../velmora/pos_command";
 import { isSendableText } from "../../velmora/text_lines";
 import { EMPTY_BLUETOOTH_NAME, firstInvalidAddress, SHORT_BLUETOOTH_PIN } from "../receipt_vm/receipt_set_vm";
 import { answer, sendData, type PageContext, type ResultCallback } from "../receipt_vm/send_data";
+import { refuseWiFiFields } from "../wifi_fields";
 
 const MIN_BLUETOOTH_KEY_LENGTH = 4;
-/** The Wi-Fi module's SSID limit, in the bytes sent. */
-const MAX_SSID_BYTES = 32;
 
 function sendLabelCommand(build: (c: LabelCommand) => void, callback: ResultCallback): Promise<void> {
   const c = new LabelCommand();
@@ -52,15 +50,7 @@ export class LabelSetVM {
   ): Promise<void> {
     const invalid = firstInvalidAddress(ip, mask, gateway);
     if (invalid !== null) return answer(callback, invalid);
-    const s = S.current();
-    if (!isSendableText(ssid) || !isSendableText(password)) {
-      LoadingOverlay.toast(s.t("The Wi-Fi name or password contains characters that cannot be sent"));
-      return;
-    }
-    if (textBytes(ssid).length > MAX_SSID_BYTES) {
-      LoadingOverlay.toast(`${s.t("SSID length is no longer than")}${MAX_SSID_BYTES}`);
-      return;
-    }
+    if (refuseWiFiFields(ssid, password, "quoted", { limitPassword: false })) return;
     return sendLabelCommand((c) => {
       c.setWIFISSID(ssid);
       c.setWPA(password);

@@ -53,6 +53,11 @@ const SEND_DATA_ACTIONS: SendDataCase<ReceiptSetVM>[] = [
     (vm, cb) => vm.setWiFiConfig(undefined, IP, MASK, GATEWAY, "S".repeat(32), "", 0, cb),
     [...P, 0xb4, ...ADDRESS_BYTES, 0, ...ascii("S".repeat(32)), 0x00, 0x00],
   ],
+  [
+    "setWiFiConfig with 32 Latin-1 characters of SSID and of password, 64 UTF-8 bytes each",
+    (vm, cb) => vm.setWiFiConfig(undefined, IP, MASK, GATEWAY, "\u00e9".repeat(32), "\u00fc".repeat(32), 0, cb),
+    [...P, 0xb4, ...ADDRESS_BYTES, 0, ...Array<number>(32).fill(0xe9), 0x00, ...Array<number>(32).fill(0xfc), 0x00],
+  ],
   ["apStaModeSwitching AP", (vm, cb) => vm.apStaModeSwitching(2, cb), [...P, 0x20, 0x21, 0x52, 0x02]],
   ["apStaModeSwitching STA", (vm, cb) => vm.apStaModeSwitching(1, cb), [...P, 0x20, 0x21, 0x52, 0x01]],
   // cutter on, beeper on, Chinese off, 42 characters off, drawer cut on, 9600 baud
@@ -238,12 +243,16 @@ describe("ReceiptSetVM.setWiFiConfig checks, in order", () => {
   });
 
   it.each<[string, string, string, string, string]>([
-    ["an SSID of 33 UTF-8 bytes, before the password", "en", CHINESE_11, "p".repeat(33), "SSID length is no longer than32"],
+    ["an SSID of 33 bytes sent, before the password", "en", "\u00e9".repeat(33), "p".repeat(33), "SSID length is no longer than32"],
     ["a password of 33 bytes", "en", "Shop", "p".repeat(33), "Password length is no longer than32"],
-    ["a long SSID in Simplified Chinese", "zh", CHINESE_11, "", "Wi-Fi名称长度不超过32"],
-    ["a long password in Traditional Chinese", "hi", "Shop", "密碼".repeat(6), "密碼長度不超過32"],
+    ["a long SSID in Simplified Chinese", "zh", "\u00e9".repeat(33), "", "Wi-Fi名称长度不超过32"],
+    ["a long password in Traditional Chinese", "hi", "Shop", "\u00fc".repeat(33), "密碼長度不超過32"],
     ["an SSID with a character sent as NUL", "en", "Shop\u0100", "secret12", "The Wi-Fi name or password contains characters that cannot be sent"],
     ["a password with a NUL", "en", "Shop", "sec\u0000ret", "The Wi-Fi name or password contains characters that cannot be sent"],
+    // Within 32 UTF-8 bytes, but cut to its low bytes the name would read "K\u00d5".
+    ["an SSID above U+00FF", "en", "\u6d4b\u8bd5", "secret12", "The Wi-Fi name or password contains characters that cannot be sent"],
+    ["a password above U+00FF", "en", "Shop", "\u5bc6\u7801", "The Wi-Fi name or password contains characters that cannot be sent"],
+    ["eleven Chinese characters, before their length, in Traditional Chinese", "hi", CHINESE_11, "", "Wi-Fi名稱或密碼包含無法發送的字符"],
   ])("%s shows a toast, sends nothing and calls nothing back", async (_, lang, ssid, password, text) => {
     getLocaleProvider().setLocale(new Locale(lang));
     await new ReceiptSetVM().setWiFiConfig(undefined, IP, MASK, GATEWAY, ssid, password, 0, f.cb);

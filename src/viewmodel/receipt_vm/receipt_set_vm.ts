@@ -10,9 +10,10 @@ import { S } from "../../l10n";
 import { LoadingOverlay } from "../../toolkit/overlay";
 import { Pregex } from "../../utils/pregex";
 import type { ENCRYPT } from "../../velmora/devices";
-import { POSCommand, splitByte, textBytes } from "../../velmora/pos_command";
+import { POSCommand, splitByte } from "../../velmora/pos_command";
 import { isSendableText } from "../../velmora/text_lines";
 import { Velmora } from "../../velmora/velmora";
+import { refuseWiFiFields } from "../wifi_fields";
 import { answer, sendData, sendPOSCommand, WRITE_FAILED, type PageContext, type ResultCallback } from "./send_data";
 
 export const INVALID_IP = 1001;
@@ -22,8 +23,6 @@ export const EMPTY_BLUETOOTH_NAME = 1004;
 export const SHORT_BLUETOOTH_PIN = 1005;
 
 const MIN_BLUETOOTH_PIN_LENGTH = 4;
-/** The Wi-Fi module's limit for the SSID and for the password, in UTF-8 bytes. */
-const MAX_WIFI_FIELD_BYTES = 32;
 /** The queue counter is 16 bits. */
 const MAX_QUEUE_NUMBER = 65535;
 /** A paper-saving ratio step is 25 %. */
@@ -58,8 +57,6 @@ export function defaultGateway(ip: string): string | null {
   const parts = ip.split(".");
   return parts.length === 4 ? `${parts.slice(0, 3).join(".")}.1` : null;
 }
-
-const utf8Length = (text: string): number => new TextEncoder().encode(text).length;
 
 /** Volts of a sensor value counted in steps of 0.02 V, two decimals. */
 const volts = (steps: number): string => ((steps * 2) / 100).toFixed(2);
@@ -130,8 +127,9 @@ export class ReceiptSetVM {
 
   /**
    * Restarts the printer. The SSID and the password are NUL-terminated in the
-   * command, so one that holds a character sent as 00 would cut the field
-   * short and shift the next: refused with a toast.
+   * command, one byte a character: one that holds a NUL would cut the field
+   * short and shift the next, one above U+00FF would arrive as another
+   * character (or as 00): refused with a toast, as is a field over 32 bytes.
    */
   async setWiFiConfig(
     _context: PageContext,
@@ -145,19 +143,7 @@ export class ReceiptSetVM {
   ): Promise<void> {
     const invalid = firstInvalidAddress(ip, mask, gateway);
     if (invalid !== null) return answer(cb, invalid);
-    const s = S.current();
-    if (utf8Length(ssid) > MAX_WIFI_FIELD_BYTES) {
-      LoadingOverlay.toast(`${s.t("SSID length is no longer than")}${MAX_WIFI_FIELD_BYTES}`);
-      return;
-    }
-    if (utf8Length(password) > MAX_WIFI_FIELD_BYTES) {
-      LoadingOverlay.toast(`${s.t("Password length is no longer than")}${MAX_WIFI_FIELD_BYTES}`);
-      return;
-    }
-    if (textBytes(ssid).includes(0) || textBytes(password).includes(0)) {
-      LoadingOverlay.toast(s.t("The Wi-Fi name or password contains characters that cannot be sent"));
-      return;
-    }
+    if (refuseWiFiFields(ssid, password, "terminated", { limitPassword: true })) return;
     const mode = encryptionIndex as ENCRYPT;
     return sendPOSCommand((c) => c.setWiFiConfig(ip, mask, gateway, ssid, password, mode), cb);
   }
