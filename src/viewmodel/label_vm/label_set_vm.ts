@@ -1,15 +1,9 @@
 // Bluetooth and Wi-Fi settings of the maker's own label printers, as TSPL
 // lines. Address and Bluetooth checks answer their code through the callback;
 // the SSID limit and unsendable characters show a toast and call nothing back.
-import { S } from "../../l10n";
-import { LoadingOverlay } from "../../toolkit/overlay";
 import { LabelCommand } from "../../velmora/label_command";
-import { isSendableText } from "../../velmora/text_lines";
-import { EMPTY_BLUETOOTH_NAME, firstInvalidAddress, SHORT_BLUETOOTH_PIN } from "../receipt_vm/receipt_set_vm";
-import { answer, sendData, type PageContext, type ResultCallback } from "../receipt_vm/send_data";
-import { refuseWiFiFields } from "../wifi_fields";
-
-const MIN_BLUETOOTH_KEY_LENGTH = 4;
+import { sendData, type PageContext, type ResultCallback } from "../receipt_vm/send_data";
+import { refuseBluetoothSetting, refuseWiFiSetting } from "../setting_fields";
 
 function sendLabelCommand(build: (c: LabelCommand) => void, callback: ResultCallback): Promise<void> {
   const c = new LabelCommand();
@@ -24,12 +18,7 @@ export class LabelSetVM {
    * would end the field early or arrive as another, so such input is refused.
    */
   async setBluetoothNameAndKey(name: string, key: string, callback: ResultCallback): Promise<void> {
-    if (name.length === 0) return answer(callback, EMPTY_BLUETOOTH_NAME);
-    if (key.length < MIN_BLUETOOTH_KEY_LENGTH) return answer(callback, SHORT_BLUETOOTH_PIN);
-    if (!isSendableText(name) || !isSendableText(key)) {
-      LoadingOverlay.toast(S.current().t("The Bluetooth name or password contains characters that cannot be sent"));
-      return;
-    }
+    if (refuseBluetoothSetting(name, key, callback)) return;
     return sendLabelCommand((c) => c.setBluetoothNameAndKey(name, key), callback);
   }
 
@@ -48,9 +37,7 @@ export class LabelSetVM {
     password: string,
     callback: ResultCallback,
   ): Promise<void> {
-    const invalid = firstInvalidAddress(ip, mask, gateway);
-    if (invalid !== null) return answer(callback, invalid);
-    if (refuseWiFiFields(ssid, password, "quoted", { limitPassword: false })) return;
+    if (refuseWiFiSetting({ ip, mask, gateway }, { ssid, password, place: "quoted", limitPassword: false }, callback)) return;
     return sendLabelCommand((c) => {
       c.setWIFISSID(ssid);
       c.setWPA(password);

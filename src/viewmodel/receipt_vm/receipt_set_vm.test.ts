@@ -3,7 +3,8 @@ import { getLocaleProvider, Locale } from "../../l10n";
 import { itSendsEach, useSendFixture, type SendDataCase } from "../../test/send_fixture";
 import { velmoraConfig } from "../../velmora/config";
 import { ENCRYPT } from "../../velmora/devices";
-import { defaultGateway, isAddress, ReceiptSetVM } from "./receipt_set_vm";
+import { defaultGateway, isAddress } from "../setting_fields";
+import { ReceiptSetVM } from "./receipt_set_vm";
 import { Singleton } from "./singleton";
 
 const f = useSendFixture();

@@ -8,55 +8,25 @@
 // `writeWasAttempted(result)` holds for the result its callback got.
 import { S } from "../../l10n";
 import { LoadingOverlay } from "../../toolkit/overlay";
-import { Pregex } from "../../utils/pregex";
 import type { ENCRYPT } from "../../velmora/devices";
-import { POSCommand, splitByte } from "../../velmora/pos_command";
-import { isSendableText } from "../../velmora/text_lines";
+import { POSCommand } from "../../velmora/pos_command";
 import { Velmora } from "../../velmora/velmora";
-import { refuseWiFiFields } from "../wifi_fields";
+import {
+  defaultGateway,
+  INVALID_GATEWAY,
+  INVALID_IP,
+  INVALID_MASK,
+  isAddress,
+  refuseBluetoothSetting,
+  refuseWiFiSetting,
+} from "../setting_fields";
 import { answer, sendData, sendPOSCommand, WRITE_FAILED, type PageContext, type ResultCallback } from "./send_data";
 
-export const INVALID_IP = 1001;
-export const INVALID_MASK = 1002;
-export const INVALID_GATEWAY = 1003;
-export const EMPTY_BLUETOOTH_NAME = 1004;
-export const SHORT_BLUETOOTH_PIN = 1005;
-
-const MIN_BLUETOOTH_PIN_LENGTH = 4;
 /** The queue counter is 16 bits. */
 const MAX_QUEUE_NUMBER = 65535;
 /** A paper-saving ratio step is 25 %. */
 const RATIO_STEP = 25;
 const SENSOR_REPLY_LENGTH = 3;
-
-/**
- * An address the printer command can carry: the dotted-quad check, and four
- * numeric parts (the check lets one leading dot through, which the command
- * cannot encode).
- */
-export function isAddress(text: string): boolean {
-  if (!Pregex.hasMatch(text)) return false;
-  try {
-    splitByte(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** The code of the first wrong address of a station setting, in this order; null when all three are right. */
-export function firstInvalidAddress(ip: string, mask: string, gateway: string): number | null {
-  if (!isAddress(ip)) return INVALID_IP;
-  if (!isAddress(mask)) return INVALID_MASK;
-  if (!isAddress(gateway)) return INVALID_GATEWAY;
-  return null;
-}
-
-/** The gateway a printer on ip most likely has: its first three parts and ".1"; null unless ip has four parts. */
-export function defaultGateway(ip: string): string | null {
-  const parts = ip.split(".");
-  return parts.length === 4 ? `${parts.slice(0, 3).join(".")}.1` : null;
-}
 
 /** Volts of a sensor value counted in steps of 0.02 V, two decimals. */
 const volts = (steps: number): string => ((steps * 2) / 100).toFixed(2);
@@ -96,12 +66,7 @@ export class ReceiptSetVM {
    * input (and a double quote, as in any quoted field) is refused with a toast.
    */
   async setBluetoothNameAndKey(name: string, pin: string, cb: ResultCallback): Promise<void> {
-    if (name.length === 0) return answer(cb, EMPTY_BLUETOOTH_NAME);
-    if (pin.length < MIN_BLUETOOTH_PIN_LENGTH) return answer(cb, SHORT_BLUETOOTH_PIN);
-    if (!isSendableText(name) || !isSendableText(pin)) {
-      LoadingOverlay.toast(S.current().t("The Bluetooth name or password contains characters that cannot be sent"));
-      return;
-    }
+    if (refuseBluetoothSetting(name, pin, cb)) return;
     return sendPOSCommand((c) => c.setBluetoothNameAndKey(name, pin), cb);
   }
 
@@ -141,9 +106,7 @@ export class ReceiptSetVM {
     encryptionIndex: number,
     cb: ResultCallback,
   ): Promise<void> {
-    const invalid = firstInvalidAddress(ip, mask, gateway);
-    if (invalid !== null) return answer(cb, invalid);
-    if (refuseWiFiFields(ssid, password, "terminated", { limitPassword: true })) return;
+    if (refuseWiFiSetting({ ip, mask, gateway }, { ssid, password, place: "terminated", limitPassword: true }, cb)) return;
     const mode = encryptionIndex as ENCRYPT;
     return sendPOSCommand((c) => c.setWiFiConfig(ip, mask, gateway, ssid, password, mode), cb);
   }

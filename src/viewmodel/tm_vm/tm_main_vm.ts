@@ -9,7 +9,7 @@ import { T } from "../../utils/t";
 import { BaseVm } from "../../view/vm/base_vm";
 import { isSendableText, type TextPlace } from "../../velmora/text_lines";
 import { TmCommand } from "../../velmora/tm_command";
-import { firstInvalidAddress, SHORT_BLUETOOTH_PIN } from "../receipt_vm/receipt_set_vm";
+import { firstInvalidAddress, MIN_BLUETOOTH_PIN_LENGTH, SHORT_BLUETOOTH_PIN } from "../setting_fields";
 import { Singleton } from "../receipt_vm/singleton";
 import { logicStr, updateModel } from "./tm_reply_parser";
 
@@ -27,7 +27,6 @@ export function newTmRecord(): TMModel {
 
 /** "The input content cannot be empty". */
 export const EMPTY_INPUT = 1009;
-const MIN_BLUETOOTH_PIN_LENGTH = 4;
 
 /**
  * Names, PINs and passwords go out between double quotes. One that holds a
