@@ -2,7 +2,7 @@
 // ".fmw" file with the platform's picker, "send" hands its path to the SDK,
 // whose progress and end arrive as native calls. A successful upgrade
 // restarts the printer, so the app drops the link and connects again.
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ChangeEvent } from "react";
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { usePageContext, useReadConnectModel } from "../../widget/connect_model_provider";
@@ -33,6 +33,7 @@ import {
 import { CommWidget } from "../../widget/comm_widget";
 import { openFileManagerView } from "../share/file_manager_view";
 import { ReadOnlyField, SendButton, UpgradeProgressBar } from "../../widget/upload_parts";
+import { useFilePick } from "../../widget/use_file_pick";
 
 /** T.hint's "Only supports fmw format files". */
 const WRONG_FILE_TYPE = 1007;
@@ -52,7 +53,6 @@ export function FirmwareUpgradeView() {
   const [progress, setProgress] = useState(0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const pathController = useNotifier(() => new TextEditingController());
-  const fileDialog = useRef<HTMLInputElement | null>(null);
   // The Apple picker answers through the generic slot: the pending pick is
   // kept here, the slot's handler hands the path to it.
   const applePick = useRef<((path: string) => void) | null>(null);
@@ -136,23 +136,16 @@ export function FirmwareUpgradeView() {
     else T.hint(WRONG_FILE_TYPE);
   };
 
-  const onWindowsFile = async (event: ChangeEvent<HTMLInputElement>) => {
-    const input = event.currentTarget;
-    const file = input.files?.[0];
-    // The same file may be chosen again next time.
-    input.value = "";
-    if (!file) return;
-    if (!isFirmwareFile(file.name, { ignoreCase: true })) {
-      T.hint(WRONG_FILE_TYPE);
-      return;
-    }
-    try {
-      const path = await vm.storePickedFile(file.name, new Uint8Array(await file.arrayBuffer()), pathController.text);
+  const fileDialog = useFilePick({
+    label: "firmware file",
+    accept: FIRMWARE_EXTENSION,
+    accepts: (name) => isFirmwareFile(name, { ignoreCase: true }),
+    refusal: WRONG_FILE_TYPE,
+    onFile: async (name, bytes) => {
+      const path = await vm.storePickedFile(name, bytes, pathController.text);
       if (context.mounted()) choosePicked(path);
-    } catch (error) {
-      console.error("the chosen firmware file was not taken", error);
-    }
-  };
+    },
+  });
 
   const selectFirmware = () => {
     switch (osProfile()) {
@@ -170,7 +163,7 @@ export function FirmwareUpgradeView() {
         chooseFileOnApple(connectModel, false, onApplePick);
         return;
       case "windows":
-        fileDialog.current?.click();
+        fileDialog.open();
         return;
     }
   };
@@ -208,14 +201,7 @@ export function FirmwareUpgradeView() {
             {s.t("Select firmware")}
           </Button>
           <ReadOnlyField controller={pathController} label="file" hint={s.t("No files selected")} />
-          <input
-            ref={fileDialog}
-            type="file"
-            accept={FIRMWARE_EXTENSION}
-            hidden
-            aria-label="firmware file"
-            onChange={(event) => void onWindowsFile(event)}
-          />
+          {fileDialog.input}
         </Box>
         <Box style={{ height: 30 }} />
         <Box data-part="progress" style={{ display: "flex", alignItems: "center", gap: 10 }}>

@@ -3,14 +3,13 @@
 // Label printers ("Picture Print"): the BMP file is stored as "IMAGE.BMP" and
 // printed on a label of the size typed. How a picture is picked depends on
 // the platform and the printer kind.
-import { useEffect, useRef, useState, type ChangeEvent } from "react";
+import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import { useConnectModel, usePageContext } from "../../widget/connect_model_provider";
 import { S, useS, type CatalogueKey } from "../../l10n";
 import type { ConnectContext, ConnectModel } from "../../model/connect_model";
 import { chooseFileOnAndroid, chooseFileOnApple, FileModel, isDialogBmp, NOT_BMP } from "../../model/file_model";
 import { Files } from "../../platform/files";
-import { guarded } from "../../toolkit/guarded";
 import { LoadingOverlay } from "../../toolkit/overlay";
 import { InputFormatter } from "../../utils/input_formatter";
 import { T } from "../../utils/t";
@@ -23,6 +22,7 @@ import { Bar } from "../../widget/bar";
 import { openFileManagerView } from "./file_manager_view";
 import { wholeNumber } from "../../utils/string_utils";
 import { SettingsPage } from "../../widget/settings_page";
+import { useFilePick } from "../../widget/use_file_pick";
 
 export const DEFAULT_LABEL_WIDTH = "72";
 export const DEFAULT_LABEL_HEIGHT = "60";
@@ -138,7 +138,6 @@ export function PrintNVView() {
   // The picker's callbacks arrive later; they read the path chosen by then.
   const currentPath = useRef(imagePath);
   currentPath.current = imagePath;
-  const fileInput = useRef<HTMLInputElement>(null);
   const inputPick = useRef<PicturePick>("gallery");
   const preview = usePreviewUrl(imagePath);
   const kit = new AppContainer();
@@ -154,33 +153,21 @@ export function PrintNVView() {
       current: () => currentPath.current,
       choose: setImagePath,
       openFileInput: (accept) => {
-        const input = fileInput.current;
-        if (!input) return;
         inputPick.current = pick;
-        input.accept = accept;
-        input.click();
+        fileInput.open(accept);
       },
     });
   };
 
-  const onFileChosen = async (event: ChangeEvent<HTMLInputElement>) => {
-    const input = event.currentTarget;
-    const file = input.files?.[0];
-    // The same file may be chosen again next time.
-    input.value = "";
-    if (!file) return;
-    if (inputPick.current === "fileDialog" && !isDialogBmp(file.name)) {
-      T.hint(NOT_BMP);
-      return;
-    }
-    try {
-      const path = await Files.upload(file.name, new Uint8Array(await file.arrayBuffer()));
+  const fileInput = useFilePick({
+    label: "picture file",
+    accepts: (name) => inputPick.current !== "fileDialog" || isDialogBmp(name),
+    refusal: NOT_BMP,
+    onFile: async (name, bytes) => {
+      const path = await Files.upload(name, bytes);
       if (context.mounted()) setImagePath(path);
-    } catch (error) {
-      // A failed pick changes nothing and says nothing.
-      console.debug("the chosen picture was not taken:", error);
-    }
-  };
+    },
+  });
 
   const onDownload = () => {
     if (imagePath === "") {
@@ -224,7 +211,7 @@ export function PrintNVView() {
       {kit.baseContainer(s.t("Download logo"), 20, onDownload)}
       {kit.baseContainer(s.t("print logo"), 20, onPrint)}
       {kit.baseContainer(s.t("Clear logo"), 20, onClear)}
-      <input ref={fileInput} type="file" hidden aria-label="picture file" onChange={(event) => guarded("picture file", onFileChosen, event)} />
+      {fileInput.input}
       {imagePath !== "" && (
         <Box data-part="preview" style={{ margin: "20px auto 0", width: PREVIEW_SIZE, height: PREVIEW_SIZE }}>
           {preview !== null && <img src={preview} alt={imagePath} width={PREVIEW_SIZE} height={PREVIEW_SIZE} style={{ objectFit: "contain" }} />}

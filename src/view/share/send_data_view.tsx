@@ -2,7 +2,7 @@
 // chunk the printer sends back, and a send area whose text (in a chosen code
 // page, or hex digits) or a chosen file goes to the printer. A panel without
 // app bar, placed inside another page.
-import { useLayoutEffect, useReducer, useRef, useState, type ChangeEvent, type ReactNode } from "react";
+import { useLayoutEffect, useReducer, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
@@ -32,6 +32,7 @@ import { ReceivedTextStream, type ReceivedChunk } from "../../viewmodel/received
 import { SendDataFileVm } from "../../viewmodel/receipt_vm/send_data_file_vm";
 import { ReadOnlyField } from "../../widget/upload_parts";
 import { openFileManagerView, pickFileByPlatform } from "./file_manager_view";
+import { useFilePick } from "../../widget/use_file_pick";
 
 /** The files the send area takes. */
 export const SEND_FILE_EXTENSIONS = ".txt,.bin";
@@ -118,7 +119,6 @@ export function useSendDataTerminal({
   const [stream] = useState(() => new ReceivedTextStream(({ text, count }: ReceivedChunk) => received.add(text, count), showConversionFailure));
   const sendController = useNotifier(() => new TextEditingController());
   const pathController = useNotifier(() => new TextEditingController());
-  const fileDialog = useRef<HTMLInputElement | null>(null);
   const receiveHandler = useRef<((data: ReadData) => unknown) | null>(null);
   const releaseSlot = useRef<(() => void) | null>(null);
   const sendConversions = useRef<Promise<void>>(Promise.resolve());
@@ -290,29 +290,21 @@ export function useSendDataTerminal({
       }),
     );
 
-  const _openWindowsFileManager = async (event: ChangeEvent<HTMLInputElement>) => {
-    const input = event.currentTarget;
-    const file = input.files?.[0];
-    // The same file may be chosen again next time.
-    input.value = "";
-    if (!file) return;
-    let bytes: Uint8Array;
-    try {
-      bytes = new Uint8Array(await file.arrayBuffer());
-    } catch (error) {
-      console.debug(`${file.name} could not be read`, error);
-      return;
-    }
-    console.debug(`send file: ${file.name}`);
-    if (!context.mounted()) return;
-    await sendFileBytes(file.name, bytes);
-  };
+  const fileDialog = useFilePick({
+    label: "file to send",
+    accept: SEND_FILE_EXTENSIONS,
+    onFile: async (name, bytes) => {
+      console.debug(`send file: ${name}`);
+      if (!context.mounted()) return;
+      await sendFileBytes(name, bytes);
+    },
+  });
 
   const sendFile = () =>
     pickFileByPlatform({
       browser: _openFileManager,
       documentPicker: _openIOSFileManager,
-      fileDialog: () => fileDialog.current?.click(),
+      fileDialog: () => fileDialog.open(),
     });
 
   const _areaTitle = (isSend: boolean) => (
@@ -369,16 +361,7 @@ export function useSendDataTerminal({
     </>
   );
 
-  const fileDialogInput = (
-    <input
-      ref={fileDialog}
-      type="file"
-      accept={SEND_FILE_EXTENSIONS}
-      hidden
-      aria-label="file to send"
-      onChange={(event) => void _openWindowsFileManager(event)}
-    />
-  );
+  const fileDialogInput = fileDialog.input;
 
   return { connectModel, state, pathController, chooseCharset, clearReceive, clearSend, flipHex, flipCut, send, sendFile, _areaTitle, _inputBox, fileDialogInput };
 }

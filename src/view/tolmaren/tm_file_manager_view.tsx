@@ -2,7 +2,7 @@
 // memory (Flash, RAM or card) as the printer reports them, deleting a file,
 // formatting a memory, and downloading a local picture or font into it. A
 // segment page without app bar, placed in its host's body.
-import { useReducer, useRef, type ChangeEvent, type ReactNode } from "react";
+import { useReducer, useRef, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import FormControlLabel from "@mui/material/FormControlLabel";
@@ -26,6 +26,7 @@ import { memoryReportReader, TmFileManagerVm, type MemoryReport } from "../../vi
 import type { BaseTMViewProps } from "../base/base_tm_view";
 import { ReadOnlyField } from "../../widget/upload_parts";
 import { openFileManagerView } from "../share/file_manager_view";
+import { useFilePick } from "../../widget/use_file_pick";
 
 /** The in-app browser's endings (it compares them without regard to case). */
 export const DOWNLOAD_EXTENSIONS = ".BMP,.BF2,.FNT,.TTF";
@@ -134,7 +135,6 @@ export function TmFileManagerView({ onSwitchView }: BaseTMViewProps) {
   const pathController = useNotifier(() => new TextEditingController());
   const memorySizeController = useNotifier(() => new TextEditingController());
   const freeSizeController = useNotifier(() => new TextEditingController());
-  const fileDialog = useRef<HTMLInputElement | null>(null);
 
   const showSizes = (state: _TmFileManagerState) => {
     memorySizeController.text = state.physicalSpace(state.memoryIndex);
@@ -233,26 +233,18 @@ export function TmFileManagerView({ onSwitchView }: BaseTMViewProps) {
       choose(path);
     });
 
-  const _openWindowsFileManager = async (event: ChangeEvent<HTMLInputElement>) => {
-    const input = event.currentTarget;
-    const file = input.files?.[0];
-    // The same file may be chosen again next time.
-    input.value = "";
-    if (!file) return;
-    // The dialog's filter is a suggestion the user can step around.
-    if (!isDialogBmp(file.name)) {
-      T.hint(NOT_BMP);
-      return;
-    }
-    try {
+  const fileDialog = useFilePick({
+    label: "file to download",
+    accept: ".BMP,.bmp",
+    accepts: isDialogBmp,
+    refusal: NOT_BMP,
+    onFile: async (name, bytes) => {
       // The browser hands over the file, not its path: the host keeps a copy the download then reads.
-      const path = await Files.upload(file.name, new Uint8Array(await file.arrayBuffer()));
-      console.debug(`file to download: ${file.name}`);
-      if (mounted()) choose(path, file.name, file.name);
-    } catch (error) {
-      console.debug(`${file.name} could not be read`, error);
-    }
-  };
+      const path = await Files.upload(name, bytes);
+      console.debug(`file to download: ${name}`);
+      if (mounted()) choose(path, name, name);
+    },
+  });
 
   const selectFile = () => {
     switch (osProfile()) {
@@ -265,7 +257,7 @@ export function TmFileManagerView({ onSwitchView }: BaseTMViewProps) {
         _openIOSFileManager();
         return;
       case "windows":
-        fileDialog.current?.click();
+        fileDialog.open();
         return;
     }
   };
@@ -328,14 +320,7 @@ export function TmFileManagerView({ onSwitchView }: BaseTMViewProps) {
         <BrandButton onClick={() => guarded("select file", selectFile)}>{s.t("select file")}</BrandButton>
         <ReadOnlyField controller={pathController} label="file" hint={s.t("No files selected")} />
         <BrandButton onClick={() => guarded("format", formatSpace)}>{s.t("Format")}</BrandButton>
-        <input
-          ref={fileDialog}
-          type="file"
-          accept=".BMP,.bmp"
-          hidden
-          aria-label="file to download"
-          onChange={(event) => void _openWindowsFileManager(event)}
-        />
+        {fileDialog.input}
       </Box>
       <Button variant="contained" fullWidth disableElevation onClick={() => guarded("read", readFileInfo)} sx={{ background: BRAND_CSS, textTransform: "none" }}>
         {s.t("Read")}
