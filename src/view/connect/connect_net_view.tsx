@@ -10,14 +10,13 @@ import { CONNECT_OK, whileMounted } from "../../model/connect_model";
 import { S } from "../../l10n";
 import { PageAppBar } from "../../toolkit/app_bar";
 import { useNotifier } from "../../toolkit/change_notifier";
-import { guarded } from "../../toolkit/guarded";
 import { navigator } from "../../toolkit/navigator";
 import { LoadingOverlay } from "../../toolkit/overlay";
 import { usePage } from "../../toolkit/page_lifecycle";
 import { ControlledTextField, TextEditingController } from "../../toolkit/text_editing";
 import { UIUtils } from "../../utils/ui_utils";
 import { osProfile } from "../../model/os_profile";
-import { Velmora } from "../../velmora/velmora";
+import { PrinterSearchVm } from "../../viewmodel/printer_search_vm";
 import { ConnectNetVm, INPUT_EMPTY } from "../../viewmodel/connect_vm";
 import { AutoSetIPView } from "../interface/auto_set_ip_view";
 import { BrandButton, TextAction } from "../../widget/brand_buttons";
@@ -37,14 +36,8 @@ export function ConnectNetView() {
   const netVm = useRef<ConnectNetVm | null>(null);
   netVm.current ??= new ConnectNetVm();
   const vm = netVm.current;
-  const velmora = useRef(new Velmora()).current;
+  const printerSearch = useRef(new PrinterSearchVm()).current;
   const ipController = useNotifier(() => new TextEditingController());
-
-  const searchUDP = () => {
-    // Neither is awaited; a failure is only logged.
-    guarded("velmora addDelegate", () => velmora.addDelegate());
-    guarded("velmora searchUDP", () => velmora.searchUDP());
-  };
 
   const _connect = (host: string) => {
     LoadingOverlay.show(S.current().t("Loading..."));
@@ -60,7 +53,7 @@ export function ConnectNetView() {
 
   usePage({
     afterFirstFrame: () => {
-      searchUDP();
+      printerSearch.start();
       void vm.loadLastConnectInfo(() => {
         if (!context.mounted()) return;
         // The newest host prefills the field, unless the user has typed meanwhile.

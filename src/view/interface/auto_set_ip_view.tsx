@@ -14,9 +14,9 @@ import { navigator } from "../../toolkit/navigator";
 import { usePage } from "../../toolkit/page_lifecycle";
 import { InputFormatter } from "../../utils/input_formatter";
 import { WIFIDevice } from "../../velmora/devices";
-import { Velmora } from "../../velmora/velmora";
 import { AppContainer, ROW_BORDER, ROW_RADIUS, ROW_SIDE_MARGIN } from "../../widget/app_container";
 import { Bar } from "../../widget/bar";
+import { PrinterSearchVm } from "../../viewmodel/printer_search_vm";
 import { ReceiptSetVM } from "../../viewmodel/receipt_vm/receipt_set_vm";
 import { BrandButton } from "../../widget/brand_buttons";
 import { hintWhileOpen } from "../../viewmodel/result_callbacks";
@@ -70,7 +70,7 @@ export function AutoSetIPView() {
   const s = useS();
   const context = usePageContext();
   const model = useConnectModel();
-  const sdk = useRef(new Velmora()).current;
+  const printerSearch = useRef(new PrinterSearchVm()).current;
   const [settings, setSettings] = useState(EMPTY_SETTINGS);
   const [devices, setDevices] = useState<readonly WIFIDevice[]>([]);
   const kit = new AppContainer();
@@ -92,7 +92,7 @@ export function AutoSetIPView() {
   // since, so every search takes it again before it starts.
   const search = () => {
     model.onAnyCall = onCall;
-    guarded("velmora searchUDP", () => sdk.searchUDP());
+    printerSearch.search();
   };
 
   usePage({
@@ -100,9 +100,8 @@ export function AutoSetIPView() {
       model.onAnyCall = onCall;
     },
     afterFirstFrame: () => {
-      // Neither is awaited; the printers found arrive one call each.
-      guarded("velmora addDelegate", () => sdk.addDelegate());
-      search();
+      model.onAnyCall = onCall;
+      printerSearch.start();
     },
   });
 

@@ -4,13 +4,12 @@
 import { useRef, useState } from "react";
 import { useConnectModel, usePageContext } from "../../widget/connect_model_provider";
 import { useS } from "../../l10n";
-import { guarded } from "../../toolkit/guarded";
 import { navigator } from "../../toolkit/navigator";
 import { usePage } from "../../toolkit/page_lifecycle";
 import { InputFormatter } from "../../utils/input_formatter";
-import { Velmora } from "../../velmora/velmora";
 import { AppContainer } from "../../widget/app_container";
 import { Bar } from "../../widget/bar";
+import { PrinterSearchVm } from "../../viewmodel/printer_search_vm";
 import { ReceiptSetVM } from "../../viewmodel/receipt_vm/receipt_set_vm";
 import { defaultGateway } from "../../viewmodel/setting_fields";
 import { writeWasAttempted, type ResultCallback } from "../../viewmodel/receipt_vm/send_data";
@@ -37,7 +36,7 @@ export function NetSettingsView() {
   const context = usePageContext();
   // Listening, so a newly connected network printer prefills the addresses.
   const model = useConnectModel();
-  const sdk = useRef(new Velmora()).current;
+  const printerSearch = useRef(new PrinterSearchVm()).current;
   const [addresses, setAddresses] = useState(() => addressesOf(model.netHost, ""));
   const [dhcp, setDhcp] = useState(false);
   usePrefill(model.netHost, (host) => setAddresses((current) => addressesOf(host, current.gateway)));
@@ -45,9 +44,7 @@ export function NetSettingsView() {
 
   usePage({
     afterFirstFrame: () => {
-      // Neither is awaited; the printers found go to whichever page listens for them.
-      guarded("velmora addDelegate", () => sdk.addDelegate());
-      guarded("velmora searchUDP", () => sdk.searchUDP());
+      printerSearch.start();
     },
   });
 
