@@ -1,6 +1,6 @@
 // Page lifecycle: init before the first paint, a step after the first frame,
 // dispose when the page leaves, and a mounted check for late callbacks.
-import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { guarded } from "./guarded";
 
 export interface PageLifecycle {
@@ -41,4 +41,18 @@ export function useMounted(): () => boolean {
     };
   }, []);
   return useCallback(() => mounted.current, []);
+}
+
+/**
+ * The state a page keeps in one mutable object, made once by `create`, and
+ * the redraw the page asks for after changing it (late callbacks of slots
+ * and timers write the object, then redraw). Without `create` the page keeps
+ * its state in refs and takes only the redraw.
+ */
+export function usePageState(): [undefined, () => void];
+export function usePageState<T>(create: () => T): [T, () => void];
+export function usePageState<T>(create?: () => T): [T | undefined, () => void] {
+  const [state] = useState(() => create?.());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  return [state, redraw];
 }

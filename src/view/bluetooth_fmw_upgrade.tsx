@@ -2,7 +2,7 @@
 // by its address (the printer need not be connected): the page asks for its
 // version, lets the user pick a firmware file and hands it to the SDK's
 // over-the-air upgrade, whose progress arrives as "retBleUpgrade".
-import { useLayoutEffect, useReducer, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import { useConnectModel, usePageContext } from "../widget/connect_model_provider";
 import { S, useS } from "../l10n";
@@ -13,7 +13,7 @@ import { PageAppBar } from "../toolkit/app_bar";
 import { useNotifier } from "../toolkit/change_notifier";
 import { useRouteArgs } from "../toolkit/navigator";
 import { LoadingOverlay } from "../toolkit/overlay";
-import { usePage } from "../toolkit/page_lifecycle";
+import { usePage, usePageState } from "../toolkit/page_lifecycle";
 import { TextEditingController } from "../toolkit/text_editing";
 import { UIUtils } from "../utils/ui_utils";
 import type { BluetoothDevice } from "../velmora/devices";
@@ -48,9 +48,8 @@ export function BluetoothFmwUpgrade() {
   const device = useRouteArgs<BluetoothDevice>();
   const address = useRef("");
   address.current = device?.address ?? "";
-  const [vm] = useState(() => new BluetoothFmwUpgradeVm());
+  const [vm, redraw] = usePageState(() => new BluetoothFmwUpgradeVm());
   const [progress, setProgress] = useState(0);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const versionController = useNotifier(() => new TextEditingController());
   const pathController = useNotifier(() => new TextEditingController());
   const requery = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);

@@ -1,6 +1,6 @@
 // Pieces the connect pages share: the box of remembered targets and the
 // page's own handles.
-import { useMemo, useReducer, type ReactNode } from "react";
+import { useMemo, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import List from "@mui/material/List";
@@ -11,6 +11,7 @@ import Typography from "@mui/material/Typography";
 import { usePageContext } from "../../widget/connect_model_provider";
 import { useS } from "../../l10n";
 import { useRoute } from "../../toolkit/navigator";
+import { usePageState } from "../../toolkit/page_lifecycle";
 
 export interface RememberedRow {
   key: string;
@@ -49,7 +50,7 @@ export function RememberedBox({ rows }: { rows: readonly RememberedRow[] }) {
  * slots read and write).
  */
 export function useConnectPage() {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [, redraw] = usePageState();
   const page = usePageContext();
   const route = useRoute();
   const context = useMemo(() => ({ ...page, route }), [page, route]);

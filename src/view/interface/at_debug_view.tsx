@@ -1,7 +1,7 @@
 // The hidden AT debugging page: the technician fills in the module's named
 // parameters and free AT lines, selects some, and "begin" opens the send page
 // with the lines of the selected rows.
-import { useReducer, useState } from "react";
+
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Switch from "@mui/material/Switch";
@@ -12,6 +12,7 @@ import { navigator } from "../../toolkit/navigator";
 import { LoadingOverlay } from "../../toolkit/overlay";
 import { ControlledTextField, type KeyboardKind } from "../../toolkit/text_editing";
 import { BRAND_CSS } from "../../toolkit/theme";
+import { usePageState } from "../../toolkit/page_lifecycle";
 import { MineVm, type AtCustomRow, type AtParamRow } from "../../viewmodel/mine_vm";
 import { CommWidget } from "../../widget/comm_widget";
 import { getAtData } from "./at_lines";
@@ -45,9 +46,8 @@ function missingInformation(): void {
 export function AtDebugView() {
   const s = useS();
   const context = usePageContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Taken once and kept while the page lives: coming back starts afresh.
-  const [rows] = useState<Rows>(() => {
+  const [rows, redraw] = usePageState<Rows>(() => {
     const vm = new MineVm(context);
     return { named: vm.atParamItems, custom: vm.atCustomItems };
   });

@@ -2,7 +2,7 @@
 // ".fmw" file with the platform's picker, "send" hands its path to the SDK,
 // whose progress and end arrive as native calls. A successful upgrade
 // restarts the printer, so the app drops the link and connects again.
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { usePageContext, useReadConnectModel } from "../../widget/connect_model_provider";
@@ -13,7 +13,7 @@ import type { MethodCall } from "../../platform/channel";
 import { useNotifier } from "../../toolkit/change_notifier";
 import { guarded } from "../../toolkit/guarded";
 import { LoadingOverlay } from "../../toolkit/overlay";
-import { usePage } from "../../toolkit/page_lifecycle";
+import { usePage, usePageState } from "../../toolkit/page_lifecycle";
 import { TextEditingController } from "../../toolkit/text_editing";
 import { T } from "../../utils/t";
 import { UIUtils } from "../../utils/ui_utils";
@@ -49,9 +49,8 @@ export function FirmwareUpgradeView() {
   // every notification would take the generic slot from a page on top.
   const connectModel = useReadConnectModel();
   const context = usePageContext();
-  const [vm] = useState(() => new FirmwareUpgradeVm());
+  const [vm, redraw] = usePageState(() => new FirmwareUpgradeVm());
   const [progress, setProgress] = useState(0);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const pathController = useNotifier(() => new TextEditingController());
   // The Apple picker answers through the generic slot: the pending pick is
   // kept here, the slot's handler hands the path to it.

@@ -1,7 +1,7 @@
 // The "mine" tab of the three families' main pages: the UI language, the app
 // version, the length unit (tolmaren printers), the documents and, behind a
 // password the host checks, the factory pages.
-import { useReducer, useState } from "react";
+import { useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
@@ -14,7 +14,7 @@ import { AppInfo } from "../../platform/app_info";
 import { useNotifier } from "../../toolkit/change_notifier";
 import { guarded } from "../../toolkit/guarded";
 import { navigator, showDialog } from "../../toolkit/navigator";
-import { useMounted, usePage } from "../../toolkit/page_lifecycle";
+import { useMounted, usePage, usePageState } from "../../toolkit/page_lifecycle";
 import { showSnackBar } from "../../toolkit/snack_bar";
 import { ControlledTextField, TextEditingController } from "../../toolkit/text_editing";
 import { BRAND_CSS } from "../../toolkit/theme";
@@ -102,7 +102,7 @@ export function ReceiptMineView() {
   const s = useS();
   const model = useConnectModel();
   const context = usePageContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [, redraw] = usePageState();
   const [version, setVersion] = useState("");
   const passwordController = useNotifier(() => new TextEditingController());
 

@@ -1,7 +1,7 @@
 // The in-app file browser: walks the folders below a top folder and closes
 // with the path of the file tapped, if its ending is allowed. The host lists
 // a folder asynchronously, so only the newest listing may replace the rows.
-import { Fragment, useReducer, useRef } from "react";
+import { Fragment, useRef } from "react";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
@@ -18,7 +18,7 @@ import { Files, type FileEntry } from "../../platform/files";
 import { PageAppBar } from "../../toolkit/app_bar";
 import { guarded } from "../../toolkit/guarded";
 import { navigator, usePopGuard, useRoute } from "../../toolkit/navigator";
-import { useMounted, usePage } from "../../toolkit/page_lifecycle";
+import { useMounted, usePage, usePageState } from "../../toolkit/page_lifecycle";
 import { UIUtils } from "../../utils/ui_utils";
 import { osProfile } from "../../model/os_profile";
 
@@ -129,7 +129,7 @@ export function FileManagerView({ currentPath: start, rootPath, extensions }: Fi
   const s = useS();
   const route = useRoute();
   const mounted = useMounted();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [, redraw] = usePageState();
   const currentPath = useRef(start);
   const entries = useRef<FileEntry[]>([]);
   const listing = useRef(0);

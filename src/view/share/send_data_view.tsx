@@ -2,7 +2,7 @@
 // chunk the printer sends back, and a send area whose text (in a chosen code
 // page, or hex digits) or a chosen file goes to the printer. A panel without
 // app bar, placed inside another page.
-import { useLayoutEffect, useReducer, useRef, useState, type ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
@@ -19,7 +19,7 @@ import { ChangeNotifier, useNotifier, useWatch } from "../../toolkit/change_noti
 import { guarded } from "../../toolkit/guarded";
 import { navigator } from "../../toolkit/navigator";
 import { LoadingOverlay } from "../../toolkit/overlay";
-import { usePage } from "../../toolkit/page_lifecycle";
+import { usePage, usePageState } from "../../toolkit/page_lifecycle";
 import { BRAND_CSS } from "../../toolkit/theme";
 import { ControlledTextField, TextEditingController } from "../../toolkit/text_editing";
 import { FrameBatch, keepLast } from "../../utils/receive_buffer";
@@ -92,8 +92,7 @@ export function useSendDataTerminal({
     model.sdk = new Velmora();
     return model;
   });
-  const [state] = useState(() => new _SendDataState(skipFirstChunk));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state, redraw] = usePageState(() => new _SendDataState(skipFirstChunk));
   const receiveController = useNotifier(() => new TextEditingController());
   // What a frame of received text changes besides the box: its counter and the note.
   const receiveShown = useNotifier(() => new ChangeNotifier());

@@ -1,9 +1,9 @@
 // The tolmaren tab host's Communication tab: the printer status (asked of the
 // home page, which owns the status query) above the tolmaren terminal.
-import { useReducer, useRef } from "react";
+import { useRef } from "react";
 import Box from "@mui/material/Box";
 import { useNotifier } from "../../toolkit/change_notifier";
-import { useMounted, usePage } from "../../toolkit/page_lifecycle";
+import { useMounted, usePage, usePageState } from "../../toolkit/page_lifecycle";
 import { TextEditingController } from "../../toolkit/text_editing";
 import { AppContainer } from "../../widget/app_container";
 import { NotificationCenter, SEND_STATE_NOTIF, STATE_NOTIF, type NotificationObserver } from "./notification_center";
@@ -14,7 +14,7 @@ const doNothing = () => {};
 
 export function TmCommunicateView() {
   const mounted = useMounted();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [, redraw] = usePageState();
   const statusController = useNotifier(() => new TextEditingController());
   const observer = useRef<NotificationObserver | null>(null);
 

@@ -2,7 +2,7 @@
 // memory (Flash, RAM or card) as the printer reports them, deleting a file,
 // formatting a memory, and downloading a local picture or font into it. A
 // segment page without app bar, placed in its host's body.
-import { useReducer, useRef, type ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import FormControlLabel from "@mui/material/FormControlLabel";
@@ -15,7 +15,7 @@ import { chooseFileOnAndroid, chooseFileOnApple, FileModel, isDialogBmp, NOT_BMP
 import { Files } from "../../platform/files";
 import { useNotifier } from "../../toolkit/change_notifier";
 import { guarded } from "../../toolkit/guarded";
-import { useMounted, usePage } from "../../toolkit/page_lifecycle";
+import { useMounted, usePage, usePageState } from "../../toolkit/page_lifecycle";
 import { ControlledTextField, TextEditingController } from "../../toolkit/text_editing";
 import { BRAND_CSS } from "../../toolkit/theme";
 import { T } from "../../utils/t";
@@ -131,7 +131,7 @@ export function TmFileManagerView({ onSwitchView }: BaseTMViewProps) {
   // Read on every build, never listened to.
   const _connectModel = useReadConnectModel();
   const mounted = useMounted();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [, redraw] = usePageState();
   const pathController = useNotifier(() => new TextEditingController());
   const memorySizeController = useNotifier(() => new TextEditingController());
   const freeSizeController = useNotifier(() => new TextEditingController());

@@ -2,7 +2,7 @@
 // command block) and "Read" (the printer's configuration into the record),
 // and one segment page over the page's own record. Nothing is sent when the
 // page opens.
-import { useCallback, useReducer, useRef, useState, type ComponentType } from "react";
+import { useCallback, useRef, useState, type ComponentType } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ToggleButton from "@mui/material/ToggleButton";
@@ -12,7 +12,7 @@ import { useS, type CatalogueKey } from "../../l10n";
 import { convertUnit, type TMModel } from "../../model/tm_model";
 import { useNotifier } from "../../toolkit/change_notifier";
 import { guarded } from "../../toolkit/guarded";
-import { useMounted, usePage } from "../../toolkit/page_lifecycle";
+import { useMounted, usePage, usePageState } from "../../toolkit/page_lifecycle";
 import { ControlledTextField, TextEditingController } from "../../toolkit/text_editing";
 import { BRAND_CSS } from "../../toolkit/theme";
 import { Singleton } from "../../viewmodel/receipt_vm/singleton";
@@ -74,7 +74,7 @@ export function TmMainView() {
   // Read on every build, never listened to: connection changes do not redraw the page.
   const _connectModel = useReadConnectModel();
   const mounted = useMounted();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [, redraw] = usePageState();
   const [contentIndex, setContentIndex] = useState(0);
   const [segmentKey, setSegmentKey] = useState(0);
   const statusController = useNotifier(() => new TextEditingController());

@@ -2,7 +2,7 @@
 // own network (name, password type, password), sent with "setting". STA
 // mode: a scan for networks, joining one and asking for the address the
 // printer got; the replies come through the read slot.
-import { useReducer, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -10,7 +10,7 @@ import { useS } from "../../l10n";
 import type { ConnectModel } from "../../model/connect_model";
 import type { TMModel } from "../../model/tm_model";
 import { guarded } from "../../toolkit/guarded";
-import { useMounted, usePage } from "../../toolkit/page_lifecycle";
+import { useMounted, usePage, usePageState } from "../../toolkit/page_lifecycle";
 import { BRAND_CSS } from "../../toolkit/theme";
 import { InputFormatter } from "../../utils/input_formatter";
 import { wholeReading } from "../../viewmodel/tm_vm/tm_reply_parser";
@@ -31,7 +31,7 @@ export function WifiMenu({ menu, model, connectModel, callback }: { menu: Functi
   const s = useS();
   const rows = new AppContainer();
   const mounted = useMounted();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [, redraw] = usePageState();
   // The mode lives in the record (only this menu writes it), so it survives the segment's redraws.
   const wifiMode = model.wifiType;
   const sta = wifiMode !== AP;

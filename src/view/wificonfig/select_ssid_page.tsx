@@ -1,6 +1,6 @@
 // The networks the platform scanned, for the provisioning page to pick from.
 // A tap closes the page with that network.
-import { useReducer, useRef } from "react";
+import { useRef } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import List from "@mui/material/List";
@@ -9,7 +9,7 @@ import Refresh from "@mui/icons-material/Refresh";
 import { useS } from "../../l10n";
 import { PageAppBar } from "../../toolkit/app_bar";
 import { useRoute } from "../../toolkit/navigator";
-import { useMounted, usePage } from "../../toolkit/page_lifecycle";
+import { useMounted, usePage, usePageState } from "../../toolkit/page_lifecycle";
 import { hasLocationPermission, scanWifi, type WifiNetwork } from "../../viewmodel/wifi_config_vm";
 import { showLocationPermissionDlg, WifiRow } from "./wifi_kit";
 
@@ -17,7 +17,7 @@ export function SelectSsidPage() {
   const s = useS();
   const route = useRoute();
   const mounted = useMounted();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [, redraw] = usePageState();
   const list = useRef<WifiNetwork[]>([]);
 
   const _loadWifiList = async () => {

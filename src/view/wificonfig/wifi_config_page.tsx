@@ -1,7 +1,7 @@
 // Wi-Fi provisioning: the user confirms the network and its password, and the
 // host's native side hands them to a printer waiting in provisioning mode.
 // The result comes back as a "configResult" call on "wifi.config.channel".
-import { useReducer, useRef } from "react";
+import { useRef } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -17,7 +17,7 @@ import type { MethodCall } from "../../platform/channel";
 import { PageAppBar } from "../../toolkit/app_bar";
 import { useNotifier } from "../../toolkit/change_notifier";
 import { navigator, Route, usePopGuard } from "../../toolkit/navigator";
-import { useMounted, usePage } from "../../toolkit/page_lifecycle";
+import { useMounted, usePage, usePageState } from "../../toolkit/page_lifecycle";
 import { ControlledTextField, TextEditingController } from "../../toolkit/text_editing";
 import { BRAND_CSS } from "../../toolkit/theme";
 import { UIUtils } from "../../utils/ui_utils";
@@ -76,9 +76,8 @@ function ProgressDialog({ onCancel }: { onCancel: () => void }) {
 export function WifiConfigPage() {
   const s = useS();
   const mounted = useMounted();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state, redraw] = usePageState<_WifiConfigState>(() => ({ obscure: true, sameNetwork: true, systemSsid: "", selectedSsid: "", selectedBssid: "" }));
   const password = useNotifier(() => new TextEditingController());
-  const state = useRef<_WifiConfigState>({ obscure: true, sameNetwork: true, systemSsid: "", selectedSsid: "", selectedBssid: "" }).current;
   const pending = useRef<Pending | null>(null);
   const unsubscribe = useRef<(() => void) | null>(null);
 
