@@ -22,6 +22,9 @@ import { appNavigator, type PageNavigator, type PageRoute } from "./navigation";
 import { PrinterModel } from "./printer_model";
 import { CONNECT_BLE_ROUTE, CONNECT_NET_ROUTE, CONNECT_SERIAL_ROUTE, CONNECT_USB_ROUTE, DEVICE_CONNECT_ROUTE } from "./route_names";
 
+/** A call from the native side, as the generic slot `onAnyCall` hands it on. */
+export type { MethodCall };
+
 export const APP_CHANNEL = "pelto.channel";
 
 /** 0 Bluetooth, 1 network, 2 USB, 3 serial. */

@@ -6,9 +6,8 @@ import { useLayoutEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import { useConnectModel, usePageContext } from "../widget/connect_model_provider";
 import { S, useS } from "../l10n";
-import { whileMounted, type ReadData } from "../model/connect_model";
+import { type MethodCall, type ReadData, whileMounted } from "../model/connect_model";
 import { chooseFileOnAndroid, FileModel } from "../model/file_model";
-import type { MethodCall } from "../platform/channel";
 import { PageAppBar } from "../toolkit/app_bar";
 import { useNotifier } from "../toolkit/change_notifier";
 import { useRouteArgs } from "../toolkit/navigator";
@@ -16,7 +15,7 @@ import { LoadingOverlay } from "../toolkit/overlay";
 import { usePage, usePageState } from "../toolkit/page_lifecycle";
 import { TextEditingController } from "../toolkit/text_editing";
 import { UIUtils } from "../utils/ui_utils";
-import type { BluetoothDevice } from "../velmora/devices";
+import type { BluetoothDevice } from "../model/devices";
 import {
   BluetoothFmwUpgradeVm,
   progressShare,

@@ -6,6 +6,7 @@
 import { S } from "../l10n";
 import { LoadingOverlay } from "../toolkit/overlay";
 import { Pregex } from "../utils/pregex";
+import { velmoraConfig } from "../velmora/config";
 import { splitByte } from "../velmora/pos_command";
 import { isSendableText, type TextPlace } from "../velmora/text_lines";
 import { answer, type ResultCallback } from "./receipt_vm/send_data";
@@ -19,6 +20,11 @@ export const SHORT_BLUETOOTH_PIN = 1005;
 export const MIN_BLUETOOTH_PIN_LENGTH = 4;
 /** The Wi-Fi module's limit for a field, in the bytes sent. */
 export const MAX_WIFI_FIELD_BYTES = 32;
+
+/** The Bluetooth PIN the Bluetooth settings start from (a host setting). */
+export const defaultBluetoothPin = (): string => velmoraConfig().defaultBtPin;
+/** The access-point password the Wi-Fi settings start from (a host setting). */
+export const defaultApPassword = (): string => velmoraConfig().defaultApPassword;
 
 /**
  * An address the printer command can carry: the dotted-quad check, and four

@@ -23,7 +23,7 @@ import { usePage } from "../../toolkit/page_lifecycle";
 import { DlgUtils } from "../../utils/dlg_utils";
 import { T } from "../../utils/t";
 import { UIUtils } from "../../utils/ui_utils";
-import { BluetoothDevice } from "../../velmora/devices";
+import { BluetoothDevice } from "../../model/devices";
 import { ConnectBlueVm } from "../../viewmodel/connect_vm";
 import { AssetIcon } from "../../widget/asset_icon";
 import { RememberedBox, useConnectPage } from "./connect_kit";

@@ -15,7 +15,7 @@ import { BRAND_CSS } from "../../toolkit/theme";
 import { usePageState } from "../../toolkit/page_lifecycle";
 import { MineVm, type AtCustomRow, type AtParamRow } from "../../viewmodel/mine_vm";
 import { CommWidget } from "../../widget/comm_widget";
-import { getAtData } from "./at_lines";
+import { getAtData } from "../../viewmodel/at_lines";
 import { AtSendView } from "./at_send_view";
 
 export const NAMED_BOX_HEIGHT = 180;

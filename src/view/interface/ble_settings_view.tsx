@@ -4,11 +4,11 @@ import { useState } from "react";
 import { useConnectModel, usePageContext } from "../../widget/connect_model_provider";
 import { useS } from "../../l10n";
 import { InputFormatter } from "../../utils/input_formatter";
-import { velmoraConfig } from "../../velmora/config";
 import { AppContainer } from "../../widget/app_container";
 import { Bar } from "../../widget/bar";
 import { LabelSetVM } from "../../viewmodel/label_vm/label_set_vm";
 import { ReceiptSetVM } from "../../viewmodel/receipt_vm/receipt_set_vm";
+import { defaultBluetoothPin } from "../../viewmodel/setting_fields";
 import { hintWhileOpen } from "../../viewmodel/result_callbacks";
 import { SettingsPage } from "../../widget/settings_page";
 import { usePrefill } from "./interface_kit";
@@ -22,7 +22,7 @@ export function BLESettingsView() {
   // Listening, so a newly connected Bluetooth printer prefills its name and shows its address.
   const model = useConnectModel();
   const [name, setName] = useState(model.btName);
-  const [pin, setPin] = useState(() => velmoraConfig().defaultBtPin);
+  const [pin, setPin] = useState(defaultBluetoothPin);
   usePrefill(model.btName, setName);
   const kit = new AppContainer();
 

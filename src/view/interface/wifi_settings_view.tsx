@@ -5,13 +5,12 @@ import { useState } from "react";
 import { useConnectModel, usePageContext } from "../../widget/connect_model_provider";
 import { useS } from "../../l10n";
 import { InputFormatter } from "../../utils/input_formatter";
-import { velmoraConfig } from "../../velmora/config";
 import { AppContainer } from "../../widget/app_container";
 import { Bar } from "../../widget/bar";
 import { LabelSetVM } from "../../viewmodel/label_vm/label_set_vm";
 import { AP_MODE, DEFAULT_ENCRYPTION_INDEX, InterfaceVM, STA_MODE } from "../../viewmodel/receipt_vm/interface_vm";
 import { ReceiptSetVM } from "../../viewmodel/receipt_vm/receipt_set_vm";
-import { defaultGateway } from "../../viewmodel/setting_fields";
+import { defaultApPassword, defaultGateway } from "../../viewmodel/setting_fields";
 import { hintAndRestart, hintWhileOpen } from "../../viewmodel/result_callbacks";
 import { wholeNumber } from "../../utils/string_utils";
 import { SettingsPage } from "../../widget/settings_page";
@@ -36,7 +35,7 @@ export function WIFISettingsView() {
   const [addresses, setAddresses] = useState(() => addressesOf(model.netHost, ""));
   const [mask, setMask] = useState(DEFAULT_MASK);
   const [ssid, setSsid] = useState(DEFAULT_AP_NAME);
-  const [password, setPassword] = useState(() => velmoraConfig().defaultApPassword);
+  const [password, setPassword] = useState(defaultApPassword);
   const [encryptionIndex, setEncryptionIndex] = useState(DEFAULT_ENCRYPTION_INDEX);
   usePrefill(model.netHost, (host) => setAddresses((current) => addressesOf(host, current.gateway)));
 

@@ -5,9 +5,8 @@
 import { useState } from "react";
 import { usePageContext, useReadConnectModel } from "../../widget/connect_model_provider";
 import { S, useS, type AppLocalizations } from "../../l10n";
-import { whileMounted } from "../../model/connect_model";
+import { type MethodCall, whileMounted } from "../../model/connect_model";
 import { ItemBean } from "../../model/item_bean";
-import type { MethodCall } from "../../platform/channel";
 import { LoadingOverlay } from "../../toolkit/overlay";
 import { usePage } from "../../toolkit/page_lifecycle";
 import { CommWidget } from "../../widget/comm_widget";

@@ -13,7 +13,6 @@ import Typography from "@mui/material/Typography";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import { S, useS } from "../../l10n";
-import type { MethodCall } from "../../platform/channel";
 import { PageAppBar } from "../../toolkit/app_bar";
 import { useNotifier } from "../../toolkit/change_notifier";
 import { navigator, Route, usePopGuard } from "../../toolkit/navigator";
@@ -21,6 +20,7 @@ import { useMounted, usePage, usePageState } from "../../toolkit/page_lifecycle"
 import { ControlledTextField, TextEditingController } from "../../toolkit/text_editing";
 import { BRAND_CSS } from "../../toolkit/theme";
 import { UIUtils } from "../../utils/ui_utils";
+import type { MethodCall } from "../../model/connect_model";
 import { osProfile } from "../../model/os_profile";
 import {
   addressOfResult,

@@ -1,6 +1,6 @@
 // The AT lines the debugging pages send to the printer's Bluetooth module.
-import { textBytes } from "../../velmora/pos_command";
-import type { AtCustomRow, AtParamRow } from "../../viewmodel/mine_vm";
+import { textBytes } from "../velmora/pos_command";
+import type { AtCustomRow, AtParamRow } from "./mine_vm";
 
 const LF = 0x0a;
 

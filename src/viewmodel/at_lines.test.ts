@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { MineVm } from "../../viewmodel/mine_vm";
-import { ascii } from "../receipt/settings/settings_test_kit";
+import { MineVm } from "./mine_vm";
+import { ascii } from "../view/receipt/settings/settings_test_kit";
 import { getAtData } from "./at_lines";
 
 const LF = 0x0a;
