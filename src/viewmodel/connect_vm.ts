@@ -17,6 +17,7 @@ import { LoadingOverlay } from "../toolkit/overlay";
 import { SpUtils } from "../utils/sp_utils";
 import { UIUtils } from "../utils/ui_utils";
 import { BluetoothDevice } from "../velmora/devices";
+import { Velmora } from "../velmora/velmora";
 
 export const MAX_REMEMBERED = 3;
 
@@ -172,6 +173,12 @@ export class ConnectNetVm {
     return host === "" ? INPUT_EMPTY : INPUT_OK;
   }
 }
+
+/** The serial ports and USB printers the native side sees now (its raw answer). */
+export const devicePaths = {
+  serial: (): Promise<unknown> => new Velmora().getSerialPaths(),
+  usb: (): Promise<unknown> => new Velmora().getUsbPaths(),
+};
 
 /** The remembered serial targets, as "path|baud". */
 export class ConnectSerialVm {

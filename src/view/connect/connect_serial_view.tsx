@@ -10,8 +10,7 @@ import { S } from "../../l10n";
 import { PageAppBar } from "../../toolkit/app_bar";
 import { usePage } from "../../toolkit/page_lifecycle";
 import { UIUtils } from "../../utils/ui_utils";
-import { Velmora } from "../../velmora/velmora";
-import { BAUD_RATES, ConnectSerialVm, DEFAULT_BAUD_RATE, INPUT_EMPTY } from "../../viewmodel/connect_vm";
+import { BAUD_RATES, ConnectSerialVm, DEFAULT_BAUD_RATE, devicePaths, INPUT_EMPTY } from "../../viewmodel/connect_vm";
 import { AssetIcon } from "../../widget/asset_icon";
 import { RememberedBox, textList, useConnectPage } from "./connect_kit";
 import { TextAction } from "../../widget/brand_buttons";
@@ -37,7 +36,6 @@ function shownBaudRates(baudRate: string): readonly string[] {
 export function ConnectSerialView() {
   const { s, context, route, redraw } = useConnectPage();
   const model = useConnectModel();
-  const velmora = useRef(new Velmora()).current;
   const state = useRef<SerialState | null>(null);
   state.current ??= { baudRate: DEFAULT_BAUD_RATE, serialPaths: [], serialPath: "", serialVm: new ConnectSerialVm() };
   const page = state.current;
@@ -65,7 +63,7 @@ export function ConnectSerialView() {
   const _loadSerialPorts = async () => {
     page.serialPaths = [];
     try {
-      page.serialPaths = textList(await velmora.getSerialPaths());
+      page.serialPaths = textList(await devicePaths.serial());
     } catch (error) {
       console.error("velmora getSerialPaths failed", error);
     }

@@ -8,14 +8,13 @@ import { S } from "../../l10n";
 import { PageAppBar } from "../../toolkit/app_bar";
 import { LoadingOverlay } from "../../toolkit/overlay";
 import { usePage } from "../../toolkit/page_lifecycle";
-import { Velmora } from "../../velmora/velmora";
+import { devicePaths } from "../../viewmodel/connect_vm";
 import { BrandButton, TextAction } from "../../widget/brand_buttons";
 import { textList, useConnectPage } from "./connect_kit";
 
 export function ConnectUsbView() {
   const { s, context, route, redraw } = useConnectPage();
   const model = useConnectModel();
-  const velmora = useRef(new Velmora()).current;
   const usbPaths = useRef<string[]>([]);
 
   const showPaths = (paths: string[]) => {
@@ -26,7 +25,7 @@ export function ConnectUsbView() {
   const _loadUsbPaths = async () => {
     let reply: unknown;
     try {
-      reply = await velmora.getUsbPaths();
+      reply = await devicePaths.usb();
     } catch (error) {
       console.error("velmora getUsbPaths failed", error);
       return;

@@ -7,14 +7,14 @@ import { useConnectModel, usePageContext } from "../../widget/connect_model_prov
 import { useS } from "../../l10n";
 import { whileMounted, type ReadData } from "../../model/connect_model";
 import { usePage } from "../../toolkit/page_lifecycle";
-import { Velmora, type Bytes } from "../../velmora/velmora";
+import { writeAtLines, type AtBytes } from "../../viewmodel/at_lines";
 import { moduleCharset } from "../../viewmodel/bluetooth_fmw_upgrade_vm";
 import { ReceivedTextStream } from "../../viewmodel/received_text_stream";
 import { CommWidget } from "../../widget/comm_widget";
 
 export interface AtSendViewProps {
   /** The AT lines, each ended by LF; written in one write. */
-  atData: Bytes;
+  atData: AtBytes;
 }
 
 export function AtSendView({ atData }: AtSendViewProps) {
@@ -23,7 +23,6 @@ export function AtSendView({ atData }: AtSendViewProps) {
   const model = useConnectModel();
   const context = usePageContext();
   const [received, setReceived] = useState("");
-  const [velmora] = useState(() => new Velmora());
   // A character cut between two chunks is read whole; texts come in arrival order.
   const [stream] = useState(
     () =>
@@ -44,18 +43,8 @@ export function AtSendView({ atData }: AtSendViewProps) {
   // Every drawing puts the handler back, before the write after the first frame.
   useLayoutEffect(_receiveData);
 
-  const sendATCmd = async () => {
-    try {
-      // The result is not shown; the module's answer is.
-      await velmora.writeATCommandWithData(atData);
-    } catch (error) {
-      // The lines may carry a PIN: only the failure is logged.
-      console.debug("writing the AT lines failed:", error instanceof Error ? error.message : "unknown error");
-    }
-  };
-
   usePage({
-    afterFirstFrame: () => void sendATCmd(),
+    afterFirstFrame: () => void writeAtLines(atData),
     dispose: () => {
       stream.reset();
       // A page that has taken the slot since keeps it.
