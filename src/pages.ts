@@ -5,6 +5,7 @@ import { installPageTable, type PageName, type PageProps } from "./model/navigat
 import { navigator } from "./toolkit/navigator";
 import { BLESettingsView } from "./view/interface/ble_settings_view";
 import { AutoSetIPView } from "./view/interface/auto_set_ip_view";
+import { FactoryModeView } from "./view/interface/factory_mode_view";
 import { NetSettingsView } from "./view/interface/net_settings_view";
 import { USBSettingsView } from "./view/interface/usb_settings_view";
 import { WIFISettingsView } from "./view/interface/wifi_settings_view";
@@ -28,6 +29,7 @@ import { PrintNVView } from "./view/share/print_nv_view";
 import { PrintQRCodeView } from "./view/share/print_qr_code_view";
 import { PrintUseCaseView } from "./view/share/print_use_case_view";
 import { WebPage } from "./view/share/web_page";
+import { WifiConfigPage } from "./view/wificonfig/wifi_config_page";
 
 export const pages: { readonly [N in PageName]: ComponentType<PageProps[N]> } = {
   PrintUseCaseView,
@@ -54,6 +56,8 @@ export const pages: { readonly [N in PageName]: ComponentType<PageProps[N]> } = 
   OtherFunctionView,
   AutoSetIPView,
   SearchPage,
+  WifiConfigPage,
+  FactoryModeView,
   WebPage,
 };
 

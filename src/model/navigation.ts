@@ -47,6 +47,8 @@ export interface PageProps {
   OtherFunctionView: NoProps;
   AutoSetIPView: NoProps;
   SearchPage: NoProps;
+  WifiConfigPage: NoProps;
+  FactoryModeView: NoProps;
   WebPage: { title: string; assetPath: string };
 }
 

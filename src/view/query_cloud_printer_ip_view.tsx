@@ -10,9 +10,9 @@ import { PageAppBar } from "../toolkit/app_bar";
 import { navigator } from "../toolkit/navigator";
 import { BRAND_CSS } from "../toolkit/theme";
 import { osProfile, type OsProfile } from "../model/os_profile";
+import { pushPage } from "../model/navigation";
 import { QueryCloudPrinterIPVm } from "../viewmodel/query_cloud_printer_ip_vm";
 import { BrandButton } from "../widget/brand_buttons";
-import { WifiConfigPage } from "./wificonfig/wifi_config_page";
 
 /** The module upgrade leads through the Bluetooth search of the Android build. */
 export function showsBleFmwUpgrade(profile: OsProfile): boolean {
@@ -56,7 +56,7 @@ export function QueryCloudPrinterIPPage() {
     void navigator.pushNamed("/ConnectBleView", true);
   };
 
-  const _wifiConfig = () => void navigator.push(() => <WifiConfigPage />);
+  const _wifiConfig = () => void pushPage(null, "WifiConfigPage");
 
   const _queryCloudPrinterIp = () => {
     setResult("");

@@ -10,15 +10,14 @@ import { CONNECT_OK, whileMounted } from "../../model/connect_model";
 import { S } from "../../l10n";
 import { PageAppBar } from "../../toolkit/app_bar";
 import { useNotifier } from "../../toolkit/change_notifier";
-import { navigator } from "../../toolkit/navigator";
 import { LoadingOverlay } from "../../toolkit/overlay";
 import { usePage } from "../../toolkit/page_lifecycle";
 import { ControlledTextField, TextEditingController } from "../../toolkit/text_editing";
 import { UIUtils } from "../../utils/ui_utils";
 import { osProfile } from "../../model/os_profile";
+import { pushPage } from "../../model/navigation";
 import { PrinterSearchVm } from "../../viewmodel/printer_search_vm";
 import { ConnectNetVm, INPUT_EMPTY } from "../../viewmodel/connect_vm";
-import { AutoSetIPView } from "../interface/auto_set_ip_view";
 import { BrandButton, TextAction } from "../../widget/brand_buttons";
 import { RememberedBox, useConnectPage } from "./connect_kit";
 
@@ -27,7 +26,7 @@ export const IP_FIELD_MAX_LENGTH = 15;
 
 /** Opens the automatic IP-setting page on top; nothing is awaited from it. */
 export function openAutoSetIP(): void {
-  void navigator.push(() => <AutoSetIPView />);
+  void pushPage(null, "AutoSetIPView");
 }
 
 export function ConnectNetView() {

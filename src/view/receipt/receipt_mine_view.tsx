@@ -13,7 +13,7 @@ import { MODEL_TYPE_TM } from "../../model/printer_model";
 import { AppInfo } from "../../platform/app_info";
 import { useNotifier } from "../../toolkit/change_notifier";
 import { guarded } from "../../toolkit/guarded";
-import { navigator, showDialog } from "../../toolkit/navigator";
+import { showDialog } from "../../toolkit/navigator";
 import { useMounted, usePage, usePageState } from "../../toolkit/page_lifecycle";
 import { showSnackBar } from "../../toolkit/snack_bar";
 import { ControlledTextField, TextEditingController } from "../../toolkit/text_editing";
@@ -21,11 +21,11 @@ import { BRAND_CSS } from "../../toolkit/theme";
 import { SpUtils } from "../../utils/sp_utils";
 import { UIUtils } from "../../utils/ui_utils";
 import { osProfile } from "../../model/os_profile";
+import { pushPage } from "../../model/navigation";
 import { MineVm, versionText } from "../../viewmodel/mine_vm";
 import { MARK_ARROW } from "../../widget/marks";
 import { Singleton } from "../../viewmodel/receipt_vm/singleton";
 import { AppContainer } from "../../widget/app_container";
-import { FactoryModeView } from "../interface/factory_mode_view";
 import { PlainList, PlainListRow } from "../../widget/plain_list";
 
 /** The rows' title and value sit lower, in a 40 px line. */
@@ -34,7 +34,7 @@ const UNIT_ITEMS = ["mm", "inch"] as const;
 
 /** Opens the factory page on top; nothing is awaited from it. */
 export function openFactoryModeView(): void {
-  void navigator.push(() => <FactoryModeView />);
+  void pushPage(null, "FactoryModeView");
 }
 
 /** The language sheet's rows, in the order of `Singleton.languageIndex`. */

@@ -6,15 +6,14 @@ import type { ReactElement } from "react";
 import { useS, type AppLocalizations } from "../../l10n";
 import type { ConnectModel } from "../../model/connect_model";
 import type { TMModel } from "../../model/tm_model";
-import { navigator } from "../../toolkit/navigator";
 import { InputFormatter } from "../../utils/input_formatter";
 import { T } from "../../utils/t";
 import { osProfile } from "../../model/os_profile";
+import { pushPage } from "../../model/navigation";
 import { Singleton } from "../../viewmodel/receipt_vm/singleton";
 import { TmMainVm } from "../../viewmodel/tm_vm/tm_main_vm";
 import { wholeReading } from "../../viewmodel/tm_vm/tm_reply_parser";
 import { AppContainer, dropdownItem, useSourced, type DropdownItem } from "../../widget/app_container";
-import { WifiConfigPage } from "../wificonfig/wifi_config_page";
 import { BACK, BackAndSetting, BUTTON_TOP, MenuColumn, type FunctionMenuParts, type MenuCallback } from "./tm_menu_kit";
 import { WifiMenu } from "./tm_wifi_menu";
 
@@ -113,7 +112,7 @@ function CommunicateMenu({ callback }: { callback: MenuCallback }) {
       {rows.buttonContainer(s.t("Set IP, DHCP"), () => callback(TO_IP_MENU))}
       {rows.buttonContainer(s.t("Bluetooth configuration"), () => callback(TO_BLE_MENU))}
       {rows.buttonContainer(s.t("WIFI settings"), () => callback(TO_WIFI_MENU))}
-      {hasProvisioning() && rows.buttonContainer(s.t("Wireless distribution network"), () => void navigator.push(() => <WifiConfigPage />))}
+      {hasProvisioning() && rows.buttonContainer(s.t("Wireless distribution network"), () => void pushPage(null, "WifiConfigPage"))}
       {rows.buttonContainer(s.t("Back"), () => callback(TO_HOME_MENU))}
     </MenuColumn>
   );
