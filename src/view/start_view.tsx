@@ -14,8 +14,6 @@ import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
 import { useReadConnectModel } from "../widget/connect_model_provider";
 import { S, getLocaleProvider, useS, type CatalogueKey } from "../l10n";
 import { PrinterModel } from "../model/printer_model";
-import { Permissions } from "../platform/permissions";
-import { AppWindow } from "../platform/window";
 import { PageAppBar } from "../toolkit/app_bar";
 import { navigator, showDialog, usePopGuard } from "../toolkit/navigator";
 import { useMounted, usePage } from "../toolkit/page_lifecycle";
@@ -27,7 +25,7 @@ import { osProfile, type OsProfile } from "../model/os_profile";
 import { BrandButton } from "../widget/brand_buttons";
 import { CustomizedView } from "./customized_view";
 import { WebPage } from "./share/web_page";
-import { StartPageVm } from "./vm/start_page_vm";
+import { cameraPermission, exitApp, StartPageVm } from "./vm/start_page_vm";
 
 export const USE_AGREEMENT_ASSET = "assets/use_agreement.html";
 export const PRIVACY_POLICY_ASSET = "assets/privacy_policy.html";
@@ -108,7 +106,7 @@ export function StartPage() {
         <AgreementDialog
           onAgree={() => close(true)}
           onDisagree={() => {
-            AppWindow.exit().catch((error: unknown) => console.error("ending the app failed", error));
+            exitApp().catch((error: unknown) => console.error("ending the app failed", error));
           }}
         />
       ),
@@ -151,7 +149,7 @@ export function StartPage() {
   const _requestCamera = async () => {
     let state: unknown;
     try {
-      state = await Permissions.request("camera");
+      state = await cameraPermission.request();
     } catch (error) {
       console.error("the camera permission request failed", error);
       return;
@@ -165,7 +163,7 @@ export function StartPage() {
   const _scan = async () => {
     let granted = false;
     try {
-      granted = (await Permissions.check("camera")) === "granted";
+      granted = await cameraPermission.isGranted();
     } catch (error) {
       console.error("the camera permission check failed", error);
     }

@@ -2,6 +2,7 @@
 // row, and the three documents: a page of the app on phones, a separate
 // browser window on desktop systems.
 import { S, mapLocale, systemLocale, type AppLocalizations, type CatalogueKey, type Locale } from "../l10n";
+import { AppInfo } from "../platform/app_info";
 import { AppWindow } from "../platform/window";
 import { osProfile, type OsProfile } from "../velmora/os_profile";
 import { MARK_ARROW } from "../model/mark_kind";
@@ -119,6 +120,23 @@ export const DESKTOP_DOCUMENT_WINDOW = { width: 420, height: 800 } as const;
 export function openDesktopWebPage(webPath: string): Promise<void> {
   const { width, height } = DESKTOP_DOCUMENT_WINDOW;
   return AppWindow.openDocument(webPath, width, height);
+}
+
+/** Whether the host accepts the factory password (only the host knows it); a check that fails counts as wrong. */
+export async function checkFactoryPassword(text: string): Promise<boolean> {
+  try {
+    return (await AppInfo.checkFactoryPassword(text)) === true;
+  } catch (error) {
+    // Unchecked counts as wrong: the factory pages stay closed.
+    console.error("checking the factory password failed", error);
+    return false;
+  }
+}
+
+/** The app's version as the host reports it ("" when it names none); rejects when it cannot be read. */
+export async function appVersion(): Promise<string> {
+  const info = await AppInfo.get();
+  return typeof info?.version === "string" ? info.version : "";
 }
 
 export class MineVm {

@@ -10,7 +10,6 @@ import DialogTitle from "@mui/material/DialogTitle";
 import { useConnectModel, usePageContext } from "../../widget/connect_model_provider";
 import { S, getLocaleProvider, useLocale, useS } from "../../l10n";
 import { MODEL_TYPE_TM } from "../../model/printer_model";
-import { AppInfo } from "../../platform/app_info";
 import { useNotifier } from "../../toolkit/change_notifier";
 import { guarded } from "../../toolkit/guarded";
 import { showDialog } from "../../toolkit/navigator";
@@ -22,7 +21,7 @@ import { SpUtils } from "../../utils/sp_utils";
 import { UIUtils } from "../../utils/ui_utils";
 import { osProfile } from "../../model/os_profile";
 import { pushPage } from "../../model/navigation";
-import { MineVm, versionText } from "../../viewmodel/mine_vm";
+import { appVersion, checkFactoryPassword, MineVm, versionText } from "../../viewmodel/mine_vm";
 import { MARK_ARROW } from "../../widget/marks";
 import { Singleton } from "../../viewmodel/receipt_vm/singleton";
 import { AppContainer } from "../../widget/app_container";
@@ -50,13 +49,7 @@ function PasswordDialog({ controller, close }: { controller: TextEditingControll
   const confirm = async () => {
     if (checking) return;
     setChecking(true);
-    let accepted = false;
-    try {
-      accepted = (await AppInfo.checkFactoryPassword(controller.text)) === true;
-    } catch (error) {
-      // Unchecked counts as wrong: the factory pages stay closed.
-      console.error("checking the factory password failed", error);
-    }
+    const accepted = await checkFactoryPassword(controller.text);
     // Closed meanwhile: the answer is moot.
     if (!mounted()) return;
     setChecking(false);
@@ -112,8 +105,8 @@ export function ReceiptMineView() {
 
   const _getVersion = async () => {
     try {
-      const info = await AppInfo.get();
-      if (context.mounted()) setVersion(versionText(osProfile(), typeof info?.version === "string" ? info.version : ""));
+      const reported = await appVersion();
+      if (context.mounted()) setVersion(versionText(osProfile(), reported));
     } catch (error) {
       console.error("reading the app version failed", error);
     }

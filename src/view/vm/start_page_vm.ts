@@ -3,6 +3,8 @@
 import builtInModels from "../../assets/model.json";
 import { PrinterModel, PrinterModelFormatError } from "../../model/printer_model";
 import { Http } from "../../platform/http";
+import { Permissions } from "../../platform/permissions";
+import { AppWindow } from "../../platform/window";
 import { SpUtils } from "../../utils/sp_utils";
 
 /** The model service's code for a good answer (the number, not the text). */
@@ -47,6 +49,15 @@ export function readModelAnswer(answer: unknown): { models: PrinterModel[]; json
   }
   return { models, json: JSON.stringify(decoded.data), version: versionText(decoded.version) };
 }
+
+/** Ends the app (the user declined the agreement). */
+export const exitApp = (): Promise<unknown> => AppWindow.exit();
+
+/** The camera permission for the code scan: asked for, or only checked. */
+export const cameraPermission = {
+  request: (): Promise<unknown> => Permissions.request("camera"),
+  isGranted: async (): Promise<boolean> => (await Permissions.check("camera")) === "granted",
+};
 
 export class StartPageVm {
   /** Replaced whole by each successful load, never changed in place. */
