@@ -5,6 +5,9 @@ import { guarded } from "../toolkit/guarded";
 import { DlgUtils } from "../utils/dlg_utils";
 import { Velmora } from "../velmora/velmora";
 
+/** The host's file service (list, read, upload), for the pages that browse, pick and read files. */
+export { Files, type FileEntry } from "../platform/files";
+
 export const FILE_CHANNEL = "pelto.file.channel";
 
 /** T.hint's "Only supports BMP format files". */

@@ -14,13 +14,13 @@ import Close from "@mui/icons-material/Close";
 import Folder from "@mui/icons-material/Folder";
 import InsertDriveFileOutlined from "@mui/icons-material/InsertDriveFileOutlined";
 import { format, S, useS } from "../../l10n";
-import { Files, type FileEntry } from "../../platform/files";
 import { PageAppBar } from "../../toolkit/app_bar";
 import { guarded } from "../../toolkit/guarded";
 import { navigator, usePopGuard, useRoute } from "../../toolkit/navigator";
 import { useMounted, usePage, usePageState } from "../../toolkit/page_lifecycle";
 import { UIUtils } from "../../utils/ui_utils";
 import { osProfile } from "../../model/os_profile";
+import { Files, type FileEntry } from "../../model/file_model";
 
 /** The file browser's arguments, as the route carries them. */
 export interface FileManagerArgs {

@@ -13,8 +13,7 @@ import Send from "@mui/icons-material/Send";
 import { useConnectModel, usePageContext } from "../../widget/connect_model_provider";
 import { S, useS } from "../../l10n";
 import { whileMounted, type ReadData } from "../../model/connect_model";
-import { chooseFileOnAndroid, chooseFileOnApple, FileModel } from "../../model/file_model";
-import { Files } from "../../platform/files";
+import { chooseFileOnAndroid, chooseFileOnApple, FileModel, Files } from "../../model/file_model";
 import { ChangeNotifier, useNotifier, useWatch } from "../../toolkit/change_notifier";
 import { guarded } from "../../toolkit/guarded";
 import { navigator } from "../../toolkit/navigator";
@@ -25,11 +24,9 @@ import { ControlledTextField, TextEditingController } from "../../toolkit/text_e
 import { FrameBatch, keepLast } from "../../utils/receive_buffer";
 import { SpUtils } from "../../utils/sp_utils";
 import { T } from "../../utils/t";
-import { HexUtils } from "../../velmora/hex_utils";
-import { Velmora } from "../../velmora/velmora";
 import { conversionFailureKey } from "../../viewmodel/conversion_failure";
 import { ReceivedTextStream, type ReceivedChunk } from "../../viewmodel/received_text_stream";
-import { SendDataFileVm } from "../../viewmodel/receipt_vm/send_data_file_vm";
+import { defaultCharset, SendDataFileVm } from "../../viewmodel/receipt_vm/send_data_file_vm";
 import { ReadOnlyField } from "../../widget/upload_parts";
 import { openFileManagerView, pickFileByPlatform } from "./file_manager_view";
 import { useFilePick } from "../../widget/use_file_pick";
@@ -49,8 +46,8 @@ class _SendDataState {
   receiveHex = false;
   sendCount = "0";
   receiveCount = "0";
-  sendCharset = HexUtils.getDefaultCharset();
-  receiveCharset = HexUtils.getDefaultCharset();
+  sendCharset = defaultCharset();
+  receiveCharset = defaultCharset();
   cutPaper = false;
   /** The receive box dropped its oldest text to stay bounded. */
   receiveDropped = false;
@@ -87,11 +84,7 @@ export function useSendDataTerminal({
   // Subscribed: the CUT box follows the printer model.
   const connectModel = useConnectModel();
   const context = usePageContext();
-  const [vm] = useState(() => {
-    const model = new SendDataFileVm();
-    model.sdk = new Velmora();
-    return model;
-  });
+  const [vm] = useState(() => new SendDataFileVm());
   const [state, redraw] = usePageState(() => new _SendDataState(skipFirstChunk));
   const receiveController = useNotifier(() => new TextEditingController());
   // What a frame of received text changes besides the box: its counter and the note.
@@ -123,7 +116,7 @@ export function useSendDataTerminal({
   const sendConversions = useRef<Promise<void>>(Promise.resolve());
 
   const _loadData = async () => {
-    const fallback = HexUtils.getDefaultCharset();
+    const fallback = defaultCharset();
     if (storedCharsets) {
       const sendCharset = await SpUtils.getString(SpUtils.CODEPAGE_RECEIVE_SEND, fallback);
       const receiveCharset = await SpUtils.getString(SpUtils.CODEPAGE_RECEIVE_RECEIPT, fallback);

@@ -17,6 +17,9 @@ function withCut(bytes: Bytes): Uint8Array {
   return out;
 }
 
+/** The platform's default charset, where the send page starts and falls back to. */
+export const defaultCharset = (): string => HexUtils.getDefaultCharset();
+
 export class SendDataFileVm extends BaseVm {
   /** The SDK facade; the creating page may set its own. */
   sdk: Velmora = new Velmora();
