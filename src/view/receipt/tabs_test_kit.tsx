@@ -12,8 +12,8 @@ import { PageAppBar } from "../../toolkit/app_bar";
 import { navigator, type RouteTable } from "../../toolkit/navigator";
 import { DataVM } from "../../viewmodel/data_vm";
 import { endRun, settle, startRun, TEST_ROUTES, type Run } from "../connect/page_harness";
-import { ReceiptCollectView } from "./receipt_collect_view";
-import { ReceiptHomeView } from "./receipt_home_view";
+import { ReceiptCollectView } from "../share/receipt_collect_view";
+import { ReceiptHomeView } from "../share/receipt_home_view";
 import { ReceiptMainView } from "./receipt_main_view";
 
 /** The routes the tabs push by name, as stubs titled with their names. */

@@ -5,7 +5,7 @@
 import { useState, type ComponentType } from "react";
 import Box from "@mui/material/Box";
 import { MainBottomBar, type BottomItem } from "../../widget/main_tab_host";
-import { ReceiptMineView } from "../receipt/receipt_mine_view";
+import { ReceiptMineView } from "../share/receipt_mine_view";
 import { TmCommunicateView } from "./tm_communicate_view";
 import { TmMainView } from "./tm_main_view";
 

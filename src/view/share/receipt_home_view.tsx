@@ -12,12 +12,12 @@ import { guarded } from "../../toolkit/guarded";
 import { navigator } from "../../toolkit/navigator";
 import { BRAND_CSS, cssColor } from "../../toolkit/theme";
 import { AppContainer } from "../../widget/app_container";
-import { SearchPage } from "./search_view";
+import { pushPage } from "../../model/navigation";
 
 export const HOME_HEADER_HEIGHT = 150;
 
 function openSearchPage(): void {
-  void navigator.push(() => <SearchPage />);
+  void pushPage(null, "SearchPage");
 }
 
 /** The brand band with the search pill; a tap on the pill opens the search page. */

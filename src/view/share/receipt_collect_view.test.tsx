@@ -8,9 +8,9 @@ import { navigator } from "../../toolkit/navigator";
 import { LabelCommand } from "../../velmora/label_command";
 import { Singleton } from "../../viewmodel/receipt_vm/singleton";
 import { open, settle, velmoraCalls } from "../connect/page_harness";
-import { endTabsRun, setRow, shownFavourites, sqlCalls, startTabsRun, tableRows, topPage, until, type TabsRun } from "./tabs_test_kit";
+import { endTabsRun, setRow, shownFavourites, sqlCalls, startTabsRun, tableRows, topPage, until, type TabsRun } from "../receipt/tabs_test_kit";
 
-vi.mock("./search_view", () => ({ SearchPage: () => <h1>the search page</h1> }));
+vi.mock("../receipt/search_view", () => ({ SearchPage: () => <h1>the search page</h1> }));
 
 let run: TabsRun | undefined;
 afterEach(() => endTabsRun(run));

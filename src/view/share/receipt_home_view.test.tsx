@@ -4,9 +4,9 @@ import { PrinterModel } from "../../model/printer_model";
 import { navigator } from "../../toolkit/navigator";
 import { Singleton } from "../../viewmodel/receipt_vm/singleton";
 import { open, settle, topRoute } from "../connect/page_harness";
-import { endTabsRun, startTabsRun, type TabsRun } from "./tabs_test_kit";
+import { endTabsRun, startTabsRun, type TabsRun } from "../receipt/tabs_test_kit";
 
-vi.mock("./search_view", () => ({ SearchPage: () => <h1>the search page</h1> }));
+vi.mock("../receipt/search_view", () => ({ SearchPage: () => <h1>the search page</h1> }));
 
 let run: TabsRun | undefined;
 afterEach(() => endTabsRun(run));
