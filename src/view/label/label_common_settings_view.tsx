@@ -8,8 +8,7 @@ import { InputFormatter } from "../../utils/input_formatter";
 import { AppContainer } from "../../widget/app_container";
 import { CommWidget } from "../../widget/comm_widget";
 import { LabelCommonSettingsVM, PAPER_GAP } from "../../viewmodel/label_vm/label_settings_vm";
-import { SettingsPage } from "../../widget/settings_page";
-import { useSettingsPage } from "../receipt/settings/settings_kit";
+import { SettingsPage, useSettingsPage } from "../../widget/settings_page";
 
 export const COMMON_INPUT_MAX_LENGTH = 5;
 /** The validation code of an empty field. */

@@ -14,8 +14,7 @@ import {
   PRINT_MODE_LABEL,
 } from "../../viewmodel/label_vm/label_settings_vm";
 import { hintAndRestart } from "../../viewmodel/result_callbacks";
-import { SettingsPage } from "../../widget/settings_page";
-import { useSettingsPage } from "../receipt/settings/settings_kit";
+import { SettingsPage, useSettingsPage } from "../../widget/settings_page";
 
 const ROW_HEIGHT = 55;
 

@@ -8,8 +8,7 @@ import { InputFormatter } from "../../utils/input_formatter";
 import { AppContainer, ControlBox, LabelledRow, TitleCell, type DropdownItem } from "../../widget/app_container";
 import { CommWidget } from "../../widget/comm_widget";
 import { LabelShiftingSettingsVM } from "../../viewmodel/label_vm/label_settings_vm";
-import { SettingsPage } from "../../widget/settings_page";
-import { useSettingsPage } from "../receipt/settings/settings_kit";
+import { SettingsPage, useSettingsPage } from "../../widget/settings_page";
 import { EMPTY_INPUT, SETTING_BUTTON_TOP } from "./label_common_settings_view";
 
 export const SHIFT_INPUT_MAX_LENGTH = 3;

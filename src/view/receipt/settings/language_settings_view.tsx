@@ -11,8 +11,7 @@ import { ROW_BORDER, ROW_RADIUS } from "../../../widget/app_container";
 import { Bar } from "../../../widget/bar";
 import { ReceiptPrintVM } from "../../../viewmodel/receipt_vm/receipt_print_vm";
 import { offerTestPrint } from "../../../viewmodel/result_callbacks";
-import { SettingsPage } from "../../../widget/settings_page";
-import { useSettingsPage } from "./settings_kit";
+import { SettingsPage, useSettingsPage } from "../../../widget/settings_page";
 
 /** In the order of the value sent: 0 to 3. */
 export const PRINTER_LANGUAGES: readonly CatalogueKey[] = ["Simplified Chinese", "Traditional Chinese", "Korean", "Japanese"];

@@ -11,8 +11,7 @@ import { ReceiptConfigVm } from "../../../viewmodel/receipt_vm/receipt_config_vm
 import { ReceiptSetVM } from "../../../viewmodel/receipt_vm/receipt_set_vm";
 import { hintAndRestart } from "../../../viewmodel/result_callbacks";
 import { wholeNumber } from "../../../utils/string_utils";
-import { SettingsPage } from "../../../widget/settings_page";
-import { useSettingsPage } from "./settings_kit";
+import { SettingsPage, useSettingsPage } from "../../../widget/settings_page";
 
 export interface QueueSettings {
   enabled: boolean;

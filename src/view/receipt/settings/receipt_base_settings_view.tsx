@@ -8,8 +8,7 @@ import { ReceiptConfigVm } from "../../../viewmodel/receipt_vm/receipt_config_vm
 import { ReceiptPrintVM } from "../../../viewmodel/receipt_vm/receipt_print_vm";
 import { hintAndRestart, offerTestPrint } from "../../../viewmodel/result_callbacks";
 import { wholeNumber } from "../../../utils/string_utils";
-import { SettingsPage } from "../../../widget/settings_page";
-import { useSettingsPage } from "./settings_kit";
+import { SettingsPage, useSettingsPage } from "../../../widget/settings_page";
 
 export const DEFAULT_DENSITY = 3;
 /** Code 6 is 64 mm. */

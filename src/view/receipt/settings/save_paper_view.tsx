@@ -8,8 +8,7 @@ import { ReceiptConfigVm } from "../../../viewmodel/receipt_vm/receipt_config_vm
 import { ReceiptSetVM } from "../../../viewmodel/receipt_vm/receipt_set_vm";
 import { hintWhileOpen } from "../../../viewmodel/result_callbacks";
 import { wholeNumber } from "../../../utils/string_utils";
-import { SettingsPage } from "../../../widget/settings_page";
-import { useSettingsPage } from "./settings_kit";
+import { SettingsPage, useSettingsPage } from "../../../widget/settings_page";
 
 export const DEFAULT_RATIO_STEP = 0;
 

@@ -9,8 +9,7 @@ import { AppContainer, ROW_BORDER, ROW_RADIUS } from "../../../widget/app_contai
 import { Bar } from "../../../widget/bar";
 import { ReceiptSetVM } from "../../../viewmodel/receipt_vm/receipt_set_vm";
 import { hintWhileOpen } from "../../../viewmodel/result_callbacks";
-import { SettingsPage } from "../../../widget/settings_page";
-import { useSettingsPage } from "./settings_kit";
+import { SettingsPage, useSettingsPage } from "../../../widget/settings_page";
 
 const BUTTON_TOP = 30;
 
