@@ -120,15 +120,6 @@ function edgesOf(file: string): Edge[] {
 
 const EDGES = FILES.flatMap(edgesOf);
 
-// Arrows and circles still waiting to be moved; the list only shrinks, and must end empty.
-const ALLOWED_FILE = join(ROOT, "scripts", "import_direction.allowed");
-const ALLOWED = new Set(
-  readFileSync(ALLOWED_FILE, "utf8")
-    .split("\n")
-    .map((l) => l.trim())
-    .filter((l) => l && !l.startsWith("#")),
-);
-
 function cycles(nodes: string[], edges: Edge[]): string[][] {
   const next = new Map<string, string[]>();
   for (const { from, to } of edges) next.set(from, [...(next.get(from) ?? []), to]);
@@ -192,16 +183,11 @@ describe("import direction", () => {
   ).map((c) => `circle: ${c.join(" ")}`);
 
   it("has no forbidden arrow", () => {
-    expect(arrows.filter((a) => !ALLOWED.has(a))).toEqual([]);
+    expect(arrows).toEqual([]);
   });
 
   it("has no import circle, type-only imports included", () => {
-    expect(circles.filter((c) => !ALLOWED.has(c))).toEqual([]);
-  });
-
-  it("lists as waiting only what still stands", () => {
-    const standing = new Set([...arrows, ...circles]);
-    expect([...ALLOWED].filter((a) => !standing.has(a))).toEqual([]);
+    expect(circles).toEqual([]);
   });
 
   it("keeps test helpers out of product code", () => {
