@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installInMemoryMessenger, type InMemoryMessenger } from "./platform/channel";
 import { navigator } from "./toolkit/navigator";
 import { LoadingOverlay } from "./toolkit/overlay";
+import { snackBars } from "./toolkit/snack_bar";
 import { resetVelmoraConfig, velmoraConfig } from "./velmora/config";
 import { osProfile, setOsProfile } from "./velmora/os_profile";
 
@@ -54,6 +55,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => unmount());
   act(() => navigator.reset());
+  act(() => snackBars.clear());
   container.remove();
   setOsProfile("android");
   resetVelmoraConfig();
@@ -92,6 +94,31 @@ describe("start-up", () => {
       await done;
     });
     expect(log).toEqual(["configure overlay", "set window size", "open database"]);
+  });
+
+  it.each([
+    ["the preferences", "pelto.prefs"],
+    ["the secure store", "pelto.secure"],
+    ["the favourites database", "pelto.sqlite"],
+  ])("says once that %s was found damaged and set aside", async (_, damaged) => {
+    setOsProfile("android");
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    for (const channel of ["pelto.prefs", "pelto.secure", "pelto.sqlite"]) {
+      host.answer(channel, "status", () => (channel === damaged ? { ok: false, corruptFile: "/data/store.corrupt-1", error: "bad" } : { ok: true }));
+    }
+    await run(() => startUp(container));
+    const notice = "A damaged settings file was set aside; the app started with fresh settings.";
+    expect(await screen.findAllByText(notice)).toHaveLength(1);
+    expect(errors.mock.calls.map((c) => String(c[0]))).toEqual(["a damaged store was kept aside as /data/store.corrupt-1"]);
+  });
+
+  it("says nothing when every store was read", async () => {
+    setOsProfile("android");
+    for (const channel of ["pelto.prefs", "pelto.secure", "pelto.sqlite"]) host.answer(channel, "status", () => ({ ok: true }));
+    await run(() => startUp(container));
+    await act(async () => {});
+    expect(host.callsOn("pelto.sqlite", "status")).toHaveLength(1);
+    expect(screen.queryByText(/damaged settings file/)).toBeNull();
   });
 
   it("configLoading applies the overlay settings", () => {

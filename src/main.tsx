@@ -4,6 +4,10 @@ import { DESKTOP_WINDOW, isDesktop, MyApp } from "./app";
 import { ConnectModelProvider } from "./widget/connect_model_provider";
 import { DBProvider } from "./model/db_provider";
 import { AppInfo } from "./platform/app_info";
+import { Preferences, type StoreStatus } from "./platform/preferences";
+import { SecureStorage } from "./platform/secure_storage";
+import { Sqlite } from "./platform/sqlite";
+import { showSnackBar } from "./toolkit/snack_bar";
 import { AppWindow } from "./platform/window";
 import { connectBridge } from "./platform/ws_messenger";
 import { BridgeNotice, type BridgeStatusSource } from "./widget/bridge_notice";
@@ -60,8 +64,29 @@ export async function startUp(container: Element, bridge?: BridgeStatusSource): 
     keepMinimumWindowSize();
   }
   // Never rejects; every favourites operation waits for it.
-  void DBProvider.init();
+  void DBProvider.init().then(reportSetAsideStores);
   return root;
+}
+
+/** How long the notice of a store set aside stays: it asks the user to read it, not to act. */
+export const SET_ASIDE_NOTICE_MS = 8000;
+
+/**
+ * The host keeps a damaged store aside and starts it fresh; the user hears of
+ * it once per start, in one notice, whichever stores it was. Asked after the
+ * favourites database opened, since that open may find its file damaged too.
+ */
+async function reportSetAsideStores(): Promise<void> {
+  const ask = (status: () => Promise<StoreStatus>) =>
+    status().catch((error: unknown) => {
+      console.error("reading a store's status failed", error);
+      return null;
+    });
+  const statuses = await Promise.all([ask(Preferences.status), ask(SecureStorage.status), ask(Sqlite.status)]);
+  const aside = statuses.filter((s) => s?.corruptFile);
+  if (aside.length === 0) return;
+  for (const s of aside) console.error(`a damaged store was kept aside as ${s!.corruptFile}`);
+  showSnackBar(S.current().t("A damaged settings file was set aside; the app started with fresh settings."), SET_ASIDE_NOTICE_MS);
 }
 
 /** Applies what the host reports about itself; the defaults stay where it says nothing usable. */

@@ -36,6 +36,7 @@ export const foundation = {
   "Scanner not available": ["扫码功能不可用", "掃碼功能不可用"],
   "Enter the barcode text": ["输入条码内容", "輸入條碼內容"],
   "Cannot reach the host. Open the address the host printed.": ["无法连接主机，请打开主机打印出的地址。", "無法連接主機，請打開主機打印出的地址。"],
+  "A damaged settings file was set aside; the app started with fresh settings.": ["已将损坏的设置文件另行保存，应用已使用新的设置启动。", "已將損壞的設置文件另行保存，應用已使用新的設置啟動。"],
   "The host is not reachable. Reconnecting...": ["无法连接主机，正在重新连接……", "無法連接主機，正在重新連接……"],
   "The app was opened in another window. Use that window; this one no longer works.": ["应用已在另一个窗口中打开。请使用那个窗口，此窗口已停止工作。", "應用已在另一個窗口中打開。請使用那個窗口，此窗口已停止工作。"],
   // File channel, list rows and input rules
