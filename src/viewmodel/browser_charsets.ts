@@ -47,6 +47,9 @@ for (const [label, names] of TABLE) {
   }
 }
 
+/** Every charset name the browser decodes itself. */
+export const BROWSER_CHARSET_NAMES: readonly string[] = [...LABELS.keys()];
+
 /** A TextDecoder streaming `charset`, or null when the host must decode it. */
 export function browserDecoderOf(charset: string): TextDecoder | null {
   const label = LABELS.get(charset);
