@@ -94,10 +94,14 @@ describe.skipIf(!HAVE_DBUS_DAEMON)("BluezAdapter against a stand-in bluetoothd o
     ["BlueZ reports the device disconnected", (b: StandInBluez) => b.disconnect(PAIRED.address)],
   ])("reports -2 within 1 s when %s, and writes then answer -1", async (_, drop) => {
     const { bluez, rig } = await connected();
-    const dropped = Date.now();
-    drop(bluez);
-    await rig.calls.waitFor("connectRet", 2);
-    expect(Date.now() - dropped).toBeLessThan(1000);
+    // The clock stands still: the -2 comes from the drop itself, with no timer to wait for.
+    vi.useFakeTimers({ toFake: ["setTimeout", "setInterval"] });
+    try {
+      drop(bluez);
+      await rig.calls.waitFor("connectRet", 2);
+    } finally {
+      vi.useRealTimers();
+    }
     expect(rig.calls.args("connectRet")).toEqual([{ result: 0 }, { result: -2 }]);
     expect(await rig.call("writeCommandWithData", Uint8Array.of(0x0a))).toBe(-1);
   });
